@@ -1,0 +1,74 @@
+/**
+ * Build settings shared by the app build and the stand-in server.
+ *
+ * The app reads them as constants baked in at build time; the server reads the
+ * same values at start-up so that both agree on addresses (the verify digest
+ * binds the server's own address). Every value can be changed by the
+ * environment variable of the same name; README.md lists them.
+ */
+
+export interface Settings {
+  /** Application server authority, "host:port". */
+  INTERFACE_URL: string;
+  /** Web host base address, ending in "/". */
+  IMGSRC: string;
+  /** Object-storage base address used for picture paths beginning with "oss/web". */
+  OSS_WEB_BASE: string;
+  /** Member privacy agreement page. */
+  AGREEMENT_PRIVACY_URL: string;
+  /** Platform service agreement page. */
+  AGREEMENT_SERVICE_URL: string;
+  /** About page shown from the settings screen. */
+  ABOUT_URL: string;
+  /** Login page of the outside order-query system. */
+  ORDER_QUERY_URL: string;
+  /** Access key of the map service. */
+  MAP_KEY: string;
+  /** App key of the instant-messaging service. */
+  IM_APP_KEY: string;
+  /** Agent number used by the older request helpers (no default is shipped). */
+  AGENTNO: string;
+  /** Object-storage bucket base address. */
+  IMGSERVER: string;
+  /** File-name prefix for uploads to object storage. */
+  OSSFILENAMEPREFIX: string;
+  /** Folder address in an object-storage bucket, ending in "mobile-dir/". */
+  OSSURL: string;
+  /** Public key (PEM, SPKI) that every update package must be signed with. */
+  UPDATE_PUBLIC_KEY: string;
+}
+
+type Env = Record<string, string | undefined>;
+
+const DEFAULT_API = '127.0.0.1:8585';
+const DEFAULT_WEB = 'http://127.0.0.1:8080/';
+
+function pick(env: Env, name: keyof Settings, fallback: string): string {
+  const v = env[name];
+  return v === undefined || v === '' ? fallback : v;
+}
+
+function withSlash(base: string): string {
+  return base.endsWith('/') ? base : base + '/';
+}
+
+export function resolveSettings(env: Env = {}): Settings {
+  const INTERFACE_URL = pick(env, 'INTERFACE_URL', DEFAULT_API);
+  const IMGSRC = withSlash(pick(env, 'IMGSRC', DEFAULT_WEB));
+  return {
+    INTERFACE_URL,
+    IMGSRC,
+    OSS_WEB_BASE: withSlash(pick(env, 'OSS_WEB_BASE', IMGSRC)),
+    AGREEMENT_PRIVACY_URL: pick(env, 'AGREEMENT_PRIVACY_URL', IMGSRC + 'upload/staticpage/privacy.html'),
+    AGREEMENT_SERVICE_URL: pick(env, 'AGREEMENT_SERVICE_URL', IMGSRC + 'upload/staticpage/service.html'),
+    ABOUT_URL: pick(env, 'ABOUT_URL', IMGSRC + 'upload/staticpage/about.html'),
+    ORDER_QUERY_URL: pick(env, 'ORDER_QUERY_URL', IMGSRC + 'upload/staticpage/orderquery.html'),
+    MAP_KEY: pick(env, 'MAP_KEY', ''),
+    IM_APP_KEY: pick(env, 'IM_APP_KEY', ''),
+    AGENTNO: pick(env, 'AGENTNO', ''),
+    IMGSERVER: pick(env, 'IMGSERVER', ''),
+    OSSFILENAMEPREFIX: pick(env, 'OSSFILENAMEPREFIX', 'mobile_'),
+    OSSURL: pick(env, 'OSSURL', ''),
+    UPDATE_PUBLIC_KEY: pick(env, 'UPDATE_PUBLIC_KEY', ''),
+  };
+}

@@ -1,0 +1,119 @@
+/**
+ * The server functions by controller, and the Index tag actions. Controllers
+ * register their functions here; the router finds them by the name a request
+ * names and runs them with a context.
+ */
+
+import type { ServerConfig } from '../config.ts';
+import type { Db } from '../db/index.ts';
+import type { SessionInfo } from './sessions.ts';
+
+/** A refusal the app sees as a failure answer. */
+export class ApiFailure extends Error {
+  constructor(
+    readonly code: string,
+    readonly msg: string,
+  ) {
+    super(msg);
+    this.name = 'ApiFailure';
+  }
+}
+
+export const fail = (code: string, msg: string): never => {
+  throw new ApiFailure(code, msg);
+};
+
+/** What a handler answers: `result` and any top-level members of the envelope. */
+export interface HandlerAnswer {
+  result?: unknown;
+  [top: string]: unknown;
+}
+
+export interface CallContext {
+  db: Db;
+  config: ServerConfig;
+  /** The parameter object of the call text. */
+  params: Record<string, unknown>;
+  /**
+   * The verified session: always set for login functions; for public ones only
+   * when the envelope carried a live session.
+   */
+  session: SessionInfo | null;
+  now: number;
+}
+
+export interface FunctionSpec {
+  /** Served by the member application under the token key; otherwise public under the timestamp key. */
+  login: boolean;
+  /** Changes data: freshness and replays are checked as for login requests. */
+  writes?: boolean;
+  handler: (ctx: CallContext) => HandlerAnswer | Promise<HandlerAnswer>;
+}
+
+export interface TagContext {
+  db: Db;
+  config: ServerConfig;
+  tag: Record<string, unknown>;
+  timestamp: string;
+  now: number;
+  /** True when `verify` of the tag is the digest of X for this request. */
+  verifies(x: string): boolean;
+}
+
+export type TagHandler = (ctx: TagContext) => HandlerAnswer | Promise<HandlerAnswer>;
+
+export class Registry {
+  private readonly functions = new Map<string, FunctionSpec>();
+  private readonly actions = new Map<string, TagHandler>();
+
+  define(controller: string, fn: string, spec: FunctionSpec): void {
+    const key = controller + '/' + fn;
+    if (this.functions.has(key)) throw new Error(`${key} defined twice`);
+    this.functions.set(key, spec);
+  }
+
+  find(controller: string, fn: string): FunctionSpec | undefined {
+    return this.functions.get(controller + '/' + fn);
+  }
+
+  defineAction(action: string, handler: TagHandler): void {
+    if (this.actions.has(action)) throw new Error(`action ${action} defined twice`);
+    this.actions.set(action, handler);
+  }
+
+  findAction(action: string): TagHandler | undefined {
+    return this.actions.get(action);
+  }
+}
+
+/** Reads a parameter as text ('' when missing or not a scalar). */
+export function text(params: Record<string, unknown>, name: string): string {
+  const v = params[name];
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  return '';
+}
+
+/** Reads a parameter as a whole number within bounds, or the fallback. */
+export function int(
+  params: Record<string, unknown>,
+  name: string,
+  fallback: number,
+  min = 0,
+  max = 1e9,
+): number {
+  const v = params[name];
+  const n = typeof v === 'number' ? v : typeof v === 'string' && /^-?\d+$/.test(v.trim()) ? Number(v) : NaN;
+  if (!Number.isInteger(n)) return fallback;
+  return Math.min(max, Math.max(min, n));
+}
+
+/** The session's member, refusing a `uid` that is not theirs. */
+export function requireMember(ctx: CallContext, uidParam = 'uid'): SessionInfo['member'] {
+  if (!ctx.session) return fail('4001', '请先登录');
+  const uid = ctx.params[uidParam];
+  if (uid !== undefined && uid !== null && uid !== '' && String(uid) !== ctx.session.member.uid) {
+    return fail('4003', '无权操作');
+  }
+  return ctx.session.member;
+}

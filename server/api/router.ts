@@ -1,0 +1,162 @@
+/**
+ * The request protocol: GET /<application>/v1.0/<controller> with the envelope
+ * fields. Decodes `data` under the timestamp key (public application) or the
+ * session's key (member application), or reads the clear `tag` (Index), runs
+ * the named function and answers `callback(<JSON>)`. Every refusal is a
+ * failure answer with `error_code` and `error_msg`; nothing of a key, token,
+ * call text, digest or code is logged.
+ */
+import { createHash } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { parseCallText } from '../../protocol/callText.ts';
+import { decodeLoginData } from '../../protocol/encoding.ts';
+import { CALLBACK_NAME, callbackAnswer, type ResponseEnvelope } from '../../protocol/envelope.ts';
+import { timestampKey } from '../../protocol/keys.ts';
+import { INDEX_CONTROLLER, MEMBER_APP, PUBLIC_APP, VER } from '../../protocol/names.ts';
+import { verifyDigest, verifyPrefix } from '../../protocol/verify.ts';
+import type { ServerConfig } from '../config.ts';
+import { decrypt, md5 } from '../crypto.ts';
+import type { Db } from '../db/index.ts';
+import { ApiFailure, type HandlerAnswer, type Registry } from './registry.ts';
+import { findSession } from './sessions.ts';
+
+const FIELDS = ['sign', 'timestamp', 'userid', 'guid', 'data', 'devid', 'tag', 'callback', '_'] as const;
+type Fields = Record<(typeof FIELDS)[number], string>;
+
+export const FAIL = {
+  badRequest: ['1001', '请求无效'],
+  badData: ['1002', '请求数据无法解析'],
+  unknown: ['1003', '接口不存在'],
+  session: ['1004', '登录已失效，请重新登录'],
+  stale: ['1005', '请求已过期'],
+  replay: ['1006', '重复的请求'],
+  server: ['9999', '服务器繁忙，请稍后再试'],
+} as const satisfies Record<string, readonly [string, string]>;
+
+const failure = ([code, msg]: readonly [string, string]): ApiFailure => new ApiFailure(code, msg);
+
+/** Requests seen within the freshness window, for refusing replays. */
+class ReplayGuard {
+  private readonly seen = new Map<string, number>();
+  constructor(private readonly windowMs: number) {}
+
+  /** False when the same request was seen before. */
+  admit(parts: string[], now: number): boolean {
+    if (this.seen.size > 10000) {
+      for (const [k, until] of this.seen) if (until <= now) this.seen.delete(k);
+    }
+    const key = createHash('sha256').update(parts.join('\u0000')).digest('base64');
+    const until = this.seen.get(key);
+    if (until !== undefined && until > now) return false;
+    this.seen.set(key, now + 2 * this.windowMs);
+    return true;
+  }
+}
+
+function readFields(query: unknown): Fields | null {
+  if (query === null || typeof query !== 'object') return null;
+  const q = query as Record<string, unknown>;
+  const out = {} as Fields;
+  for (const f of FIELDS) {
+    const v = q[f];
+    if (v === undefined) out[f] = '';
+    else if (typeof v === 'string') out[f] = v;
+    else return null;
+  }
+  return out;
+}
+
+export function registerProtocolRoutes(
+  app: FastifyInstance,
+  db: Db,
+  config: ServerConfig,
+  registry: Registry,
+): void {
+  const replays = new ReplayGuard(config.maxClockSkewMs);
+
+  const checkFresh = (timestamp: string, now: number, parts: string[]): void => {
+    if (Math.abs(now - Number(timestamp)) > config.maxClockSkewMs) throw failure(FAIL.stale);
+    if (!replays.admit(parts, now)) throw failure(FAIL.replay);
+  };
+
+  async function handle(appName: string, ver: string, controller: string, f: Fields): Promise<HandlerAnswer> {
+    const now = Date.now();
+    if (ver !== VER || (appName !== PUBLIC_APP && appName !== MEMBER_APP)) throw failure(FAIL.unknown);
+    if (!/^\d{13}$/.test(f.timestamp)) throw failure(FAIL.badRequest);
+
+    if (controller === INDEX_CONTROLLER) {
+      if (appName !== MEMBER_APP) throw failure(FAIL.unknown);
+      let tag: unknown;
+      try {
+        tag = JSON.parse(f.tag);
+      } catch {
+        throw failure(FAIL.badData);
+      }
+      if (tag === null || typeof tag !== 'object' || Array.isArray(tag)) throw failure(FAIL.badData);
+      const t = tag as Record<string, unknown>;
+      const action = typeof t.action === 'string' ? t.action : '';
+      const handler = registry.findAction(action);
+      if (!handler) throw failure(FAIL.unknown);
+      if (typeof t.account !== 'string' || t.account !== f.userid) throw failure(FAIL.badRequest);
+      checkFresh(f.timestamp, now, ['tag', f.timestamp, f.tag]);
+      const prefix = verifyPrefix(config.settings.INTERFACE_URL, MEMBER_APP, f.timestamp, VER);
+      return handler({
+        db,
+        config,
+        tag: t,
+        timestamp: f.timestamp,
+        now,
+        verifies: (x) => typeof t.verify === 'string' && t.verify === verifyDigest(prefix, x, md5),
+      });
+    }
+
+    if (appName === PUBLIC_APP) {
+      const { key, iv } = timestampKey(f.timestamp);
+      const plain = decrypt(key, iv, f.data);
+      const call = plain === null ? null : parseCallText(plain);
+      if (!call) throw failure(FAIL.badData);
+      const spec = registry.find(controller, call.action);
+      if (!spec || spec.login) throw failure(FAIL.unknown);
+      if (spec.writes) checkFresh(f.timestamp, now, ['pub', controller, f.timestamp, f.data]);
+      // A public request may carry the member's session; it counts only when live.
+      const session = f.guid ? findSession(db, f.guid, f.userid, f.devid, now) : null;
+      return spec.handler({ db, config, params: call.parameter, session, now });
+    }
+
+    const session = findSession(db, f.guid, f.userid, f.devid, now);
+    if (!session) throw failure(FAIL.session);
+    const cipher = decodeLoginData(f.data);
+    const plain =
+      cipher === null ? null : decrypt(session.keyIv.slice(8, 16), session.keyIv.slice(0, 8), cipher);
+    const call = plain === null ? null : parseCallText(plain);
+    if (!call) throw failure(FAIL.badData);
+    const spec = registry.find(controller, call.action);
+    if (!spec?.login) throw failure(FAIL.unknown);
+    checkFresh(f.timestamp, now, ['member', session.jti, controller, f.timestamp, f.data]);
+    return spec.handler({ db, config, params: call.parameter, session, now });
+  }
+
+  app.get('/:app/:ver/:controller', async (request: FastifyRequest, reply: FastifyReply) => {
+    const { app: appName, ver, controller } = request.params as Record<string, string>;
+    const f = readFields(request.query);
+    if (!f || !CALLBACK_NAME.test(f.callback)) {
+      return reply.code(400).type('text/plain; charset=utf-8').send('bad request');
+    }
+    let envelope: ResponseEnvelope;
+    try {
+      const answer = await handle(appName, ver, controller, f);
+      envelope = { api_result: 'success', error_code: '0', error_msg: '', ...answer };
+    } catch (e) {
+      if (e instanceof ApiFailure) {
+        envelope = { api_result: 'failure', error_code: e.code, error_msg: e.msg };
+      } else {
+        console.error(`[api] ${controller}: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+        envelope = { api_result: 'failure', error_code: FAIL.server[0], error_msg: FAIL.server[1] };
+      }
+    }
+    return reply
+      .header('cache-control', 'no-store')
+      .type('application/javascript; charset=utf-8')
+      .send(callbackAnswer(f.callback, envelope));
+  });
+}

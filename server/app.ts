@@ -1,0 +1,53 @@
+/**
+ * The stand-in's two faces: the application server (the request protocol) and
+ * the web host (the built app, pictures, static pages).
+ */
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { registerAdminRoutes } from './admin.ts';
+import { registerProtocolRoutes } from './api/router.ts';
+import type { ServerConfig } from './config.ts';
+import { buildRegistry } from './controllers/index.ts';
+import { type Db, openDatabase } from './db/index.ts';
+
+export interface StandIn {
+  db: Db;
+  api: FastifyInstance;
+  web: FastifyInstance;
+  close(): Promise<void>;
+}
+
+export async function createStandIn(config: ServerConfig, db?: Db): Promise<StandIn> {
+  const database =
+    db ?? openDatabase(config.dbPath, { reset: config.resetDb, seedPassword: config.seedPassword });
+  const registry = buildRegistry();
+
+  const api = Fastify({ logger: false, maxParamLength: 200 });
+  api.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (origin === config.web.origin) {
+      reply.header('access-control-allow-origin', origin).header('vary', 'origin');
+    }
+  });
+  registerProtocolRoutes(api, database, config, registry);
+  if (config.adminApi) registerAdminRoutes(api, database, config);
+
+  const web = Fastify({ logger: false });
+  web.get('/healthz', async () => ({ ok: true }));
+  const dist = resolve(config.distDir);
+  if (existsSync(dist)) {
+    await web.register(fastifyStatic, { root: dist, prefix: '/', index: ['index.html'] });
+  }
+
+  return {
+    db: database,
+    api,
+    web,
+    async close() {
+      await Promise.all([api.close(), web.close()]);
+      if (!db) database.close();
+    },
+  };
+}

@@ -1,0 +1,45 @@
+/** Server settings: the shared build settings plus what only the server reads. */
+import { resolveSettings, type Settings } from '../config/settings.ts';
+
+export interface ServerConfig {
+  settings: Settings;
+  /** Where the API listens, taken from INTERFACE_URL. */
+  api: { host: string; port: number };
+  /** Where the web host listens, taken from IMGSRC. */
+  web: { host: string; port: number; origin: string };
+  dbPath: string;
+  resetDb: boolean;
+  distDir: string;
+  adminApi: boolean;
+  /** Password of every seeded account. */
+  seedPassword: string;
+  smsCodeTtlSeconds: number;
+  /** Requests whose timestamp is further off than this are refused (where freshness is checked). */
+  maxClockSkewMs: number;
+  /** Lifetime of an issued session. */
+  sessionTtlMs: number;
+}
+
+function authority(text: string, fallbackPort: number): { host: string; port: number } {
+  const m = /^\[?([^\]]+?)\]?(?::(\d+))?$/.exec(text);
+  if (!m) throw new Error(`not a host:port: ${text}`);
+  return { host: m[1], port: m[2] ? Number(m[2]) : fallbackPort };
+}
+
+export function loadConfig(env: Record<string, string | undefined> = process.env): ServerConfig {
+  const settings = resolveSettings(env);
+  const webUrl = new URL(settings.IMGSRC);
+  return {
+    settings,
+    api: authority(settings.INTERFACE_URL, 80),
+    web: { host: webUrl.hostname, port: Number(webUrl.port || 80), origin: webUrl.origin },
+    dbPath: env.DB_PATH || 'data/app.sqlite',
+    resetDb: env.RESET_DB === '1',
+    distDir: env.DIST_DIR || 'dist',
+    adminApi: env.ADMIN_API === '1',
+    seedPassword: env.SEED_PASSWORD || 'tarvok123',
+    smsCodeTtlSeconds: Number(env.SMS_CODE_TTL_SECONDS || 300),
+    maxClockSkewMs: 5 * 60 * 1000,
+    sessionTtlMs: 30 * 24 * 3600 * 1000,
+  };
+}

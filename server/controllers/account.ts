@@ -1,0 +1,121 @@
+/**
+ * The Index tag actions: password and SMS-code login, SMS codes, registration
+ * and password reset. Error codes are the ones the account screens know.
+ */
+import { hashPassword, MD5_TEXT, verifyPassword } from '../api/passwords.ts';
+import { fail, type HandlerAnswer, type Registry, type TagContext } from '../api/registry.ts';
+import { accountInfo, issueSession, type MemberRow } from '../api/sessions.ts';
+import { md5 } from '../crypto.ts';
+import { type CodePurpose, checkCode, issueCode } from '../sms.ts';
+
+const MEMBER_COLUMNS = 'id, uid, mot, usertype, uname, nc, sfzrz, disabled';
+
+function memberByAccount(ctx: TagContext, account: string): (MemberRow & { pwd_hash: string }) | undefined {
+  return ctx.db
+    .prepare(
+      `SELECT ${MEMBER_COLUMNS}, pwd_hash FROM members WHERE uid = ? OR mot = ? ORDER BY mot = ? DESC LIMIT 1`,
+    )
+    .get(account, account, account) as (MemberRow & { pwd_hash: string }) | undefined;
+}
+
+function memberByPhone(ctx: TagContext, phone: string): MemberRow | undefined {
+  return ctx.db.prepare(`SELECT ${MEMBER_COLUMNS} FROM members WHERE mot = ?`).get(phone) as
+    | MemberRow
+    | undefined;
+}
+
+function str(tag: Record<string, unknown>, name: string): string {
+  const v = tag[name];
+  return typeof v === 'string' ? v : '';
+}
+
+function login(ctx: TagContext, member: MemberRow): HandlerAnswer {
+  const token = issueSession(ctx.db, member, ctx.now, ctx.config.sessionTtlMs);
+  return { result: {}, token, accountinfo: accountInfo(member) };
+}
+
+function sendCode(ctx: TagContext, purpose: CodePurpose, tooSoonCode: string): HandlerAnswer {
+  const issued = issueCode(ctx.db, str(ctx.tag, 'account'), purpose, ctx.now, ctx.config.smsCodeTtlSeconds);
+  if (!issued.ok) fail(tooSoonCode, '请等一分钟后再次获取');
+  return { result: {} };
+}
+
+export function registerAccountActions(reg: Registry): void {
+  reg.defineAction('applogin', (ctx) => {
+    const pwd = str(ctx.tag, 'pwd');
+    if (!MD5_TEXT.test(pwd) || !ctx.verifies(md5(pwd))) fail('20011', '校验失败');
+    const m = memberByAccount(ctx, str(ctx.tag, 'account'));
+    if (!m) return fail('2001', '帐户不存在');
+    if (m.disabled) fail('3002', '账号已被禁用');
+    if (!verifyPassword(pwd, m.pwd_hash)) fail('20010', '用户名或密码错误');
+    return login(ctx, m);
+  });
+
+  reg.defineAction('getchkcode', (ctx) => {
+    const m = memberByPhone(ctx, str(ctx.tag, 'account'));
+    if (!m) return fail('2001', '账户不存在');
+    if (m.disabled) fail('3002', '账号已被禁用');
+    return sendCode(ctx, 'login', '30012');
+  });
+
+  reg.defineAction('chkcode', (ctx) => {
+    const m = memberByPhone(ctx, str(ctx.tag, 'account'));
+    if (!m) return fail('2001', '账户不存在');
+    if (m.disabled) fail('3002', '账号已被禁用');
+    const r = checkCode(ctx.db, m.mot, 'login', ctx.now, (code) => ctx.verifies(code));
+    if (r === 'expired') fail('30015', '验证码超时');
+    if (r !== 'ok') fail('30014', '验证码错误');
+    return login(ctx, m);
+  });
+
+  reg.defineAction('getregchkcode', (ctx) => {
+    const phone = str(ctx.tag, 'account');
+    if (!/^1\d{10}$/.test(phone)) fail('2005', '手机号格式不正确');
+    if (memberByPhone(ctx, phone)) fail('2001', '该手机号已经注册过');
+    return sendCode(ctx, 'register', '30012');
+  });
+
+  reg.defineAction('regchkcode', (ctx) => {
+    const phone = str(ctx.tag, 'account');
+    const chk = str(ctx.tag, 'chkcode');
+    const pwd = str(ctx.tag, 'pwd');
+    const userName = str(ctx.tag, 'userName').trim();
+    if (!ctx.verifies(chk)) fail('20010', '验证失败');
+    if (!MD5_TEXT.test(pwd) || pwd !== str(ctx.tag, 'confirmpwd')) fail('2003', '两次输入的密码不一致');
+    if (!userName || userName.length > 32) fail('2004', '请输入会员名称');
+    if (memberByPhone(ctx, phone)) fail('2001', '该手机号已经注册过');
+    if (ctx.db.prepare('SELECT 1 FROM members WHERE uid = ?').get(userName)) fail('2002', '会员名称已经存在');
+    const r = checkCode(ctx.db, phone, 'register', ctx.now, (code) => code === chk);
+    if (r === 'none') fail('30014', '请发送验证码');
+    if (r === 'expired') fail('30015', '验证码超时');
+    if (r === 'wrong') fail('20010', '验证失败');
+    ctx.db
+      .prepare(
+        `INSERT INTO members (uid, mot, usertype, uname, nc, sfzrz, pwd_hash, created_at)
+         VALUES (?, ?, 1, NULL, NULL, 3, ?, ?)`,
+      )
+      .run(userName, phone, hashPassword(pwd), ctx.now);
+    return { result: {} };
+  });
+
+  reg.defineAction('getforgetchkcode', (ctx) => {
+    if (!memberByPhone(ctx, str(ctx.tag, 'account'))) fail('2002', '找不到账号信息');
+    return sendCode(ctx, 'reset', '160038');
+  });
+
+  reg.defineAction('forgetchkcode', (ctx) => {
+    const m = memberByPhone(ctx, str(ctx.tag, 'account'));
+    if (!m) return fail('2002', '找不到账号信息');
+    const pwd = str(ctx.tag, 'pwd');
+    if (!MD5_TEXT.test(pwd) || pwd !== str(ctx.tag, 'confirmpwd')) fail('2003', '两次输入的密码不一致');
+    const r = checkCode(ctx.db, m.mot, 'reset', ctx.now, (code) => ctx.verifies(code));
+    if (r === 'none') fail('30014', '请发送验证码');
+    if (r === 'expired') fail('30015', '验证码超时');
+    if (r === 'wrong') fail('20010', '验证失败');
+    ctx.db.transaction(() => {
+      ctx.db.prepare('UPDATE members SET pwd_hash = ? WHERE id = ?').run(hashPassword(pwd), m.id);
+      ctx.db.prepare('UPDATE sessions SET revoked = 1 WHERE member_id = ?').run(m.id);
+    })();
+    return { result: {} };
+  });
+}

@@ -1,0 +1,16 @@
+/** Function: the site configuration and the version check. */
+import type { Registry } from '../api/registry.ts';
+
+export function registerFunction(reg: Registry): void {
+  reg.define('Function', 'getWebConfig', {
+    login: false,
+    handler: ({ db }) => ({
+      result: { data: db.prepare('SELECT webname, webtelv, webaddr FROM web_config WHERE id = 1').all() },
+    }),
+  });
+
+  reg.define('Function', 'chkUpdate', {
+    login: false,
+    handler: () => ({ result: {}, updatestatus: 0, updateurl: '' }),
+  });
+}

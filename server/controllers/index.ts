@@ -1,0 +1,11 @@
+/** Every controller's functions, registered once at start-up. */
+import { Registry } from '../api/registry.ts';
+import { registerAccountActions } from './account.ts';
+import { registerFunction } from './function.ts';
+
+export function buildRegistry(): Registry {
+  const reg = new Registry();
+  registerAccountActions(reg);
+  registerFunction(reg);
+  return reg;
+}

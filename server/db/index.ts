@@ -1,0 +1,71 @@
+/**
+ * The stand-in server's database: SQLite through better-sqlite3. The schema is
+ * the ordered set of files in ./schema (each applied once, recorded in
+ * `migrations`); a new database is filled by the seed.
+ */
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import Database from 'better-sqlite3';
+import { type SeedOptions, seedDatabase } from './seed/index.ts';
+
+export type Db = Database.Database;
+
+const SCHEMA_DIR = join(import.meta.dirname, 'schema');
+
+export function migrate(db: Db): void {
+  db.exec('CREATE TABLE IF NOT EXISTS migrations (id TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)');
+  const done = new Set(db.prepare('SELECT id FROM migrations').pluck().all() as string[]);
+  const files = readdirSync(SCHEMA_DIR)
+    .filter((f) => f.endsWith('.sql'))
+    .sort();
+  for (const file of files) {
+    if (done.has(file)) continue;
+    const sql = readFileSync(join(SCHEMA_DIR, file), 'utf8');
+    db.transaction(() => {
+      db.exec(sql);
+      db.prepare('INSERT INTO migrations (id, applied_at) VALUES (?, ?)').run(file, Date.now());
+    })();
+  }
+}
+
+function isEmpty(db: Db): boolean {
+  return (db.prepare('SELECT COUNT(*) FROM members').pluck().get() as number) === 0;
+}
+
+export interface OpenOptions extends SeedOptions {
+  /** Start from an empty database file. */
+  reset?: boolean;
+}
+
+/** Opens (":memory:" or a file), migrates, and seeds when empty. */
+export function openDatabase(path: string, options: OpenOptions): Db {
+  if (path !== ':memory:') {
+    mkdirSync(dirname(path), { recursive: true });
+    if (options.reset) {
+      for (const suffix of ['', '-wal', '-shm']) rmSync(path + suffix, { force: true });
+    }
+  }
+  const db = new Database(path);
+  if (path !== ':memory:' && existsSync(path)) db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  migrate(db);
+  if (isEmpty(db)) db.transaction(() => seedDatabase(db, options))();
+  return db;
+}
+
+/** Empties every table and seeds afresh (tests' reset). */
+export function reseed(db: Db, options: SeedOptions): void {
+  const tables = db
+    .prepare(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('migrations', 'sqlite_sequence')",
+    )
+    .pluck()
+    .all() as string[];
+  db.pragma('foreign_keys = OFF');
+  db.transaction(() => {
+    for (const t of tables) db.prepare(`DELETE FROM "${t}"`).run();
+    if (tables.length) db.prepare('DELETE FROM sqlite_sequence').run();
+    seedDatabase(db, options);
+  })();
+  db.pragma('foreign_keys = ON');
+}

@@ -1,0 +1,27 @@
+/** The deterministic seed of one city. Each part fills its own tables, in this order. */
+import type Database from 'better-sqlite3';
+import { createRng, type Rng } from '../../rng.ts';
+import { seedAccounts } from './accounts.ts';
+import { seedSite } from './site.ts';
+
+export interface SeedOptions {
+  seedPassword: string;
+  /** Reference time for seeded dates (defaults to the current time). */
+  now?: number;
+}
+
+export interface SeedContext {
+  db: Database.Database;
+  options: SeedOptions;
+  rng: Rng;
+  now: number;
+}
+
+const PARTS: Array<(ctx: SeedContext) => void> = [seedAccounts, seedSite];
+
+export function seedDatabase(db: Database.Database, options: SeedOptions): void {
+  const now = options.now ?? Date.now();
+  PARTS.forEach((part, i) => {
+    part({ db, options, now, rng: createRng(20261228 + i) });
+  });
+}

@@ -1,0 +1,39 @@
+import { readdirSync, statSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { defineConfig } from 'vitest/config';
+import { resolveSettings } from './config/settings.ts';
+
+const root = import.meta.dirname;
+
+/** Every HTML page of the app plus the runtime's host page. */
+function pageInputs(): Record<string, string> {
+  const inputs: Record<string, string> = { index: join(root, 'index.html') };
+  const walk = (dir: string): void => {
+    for (const name of readdirSync(dir)) {
+      const full = join(dir, name);
+      if (statSync(full).isDirectory()) walk(full);
+      else if (name.endsWith('.html')) inputs[relative(root, full).replace(/\.html$/, '')] = full;
+    }
+  };
+  walk(join(root, 'app'));
+  return inputs;
+}
+
+const settings = resolveSettings(process.env);
+
+export default defineConfig({
+  base: './',
+  define: { __SETTINGS__: JSON.stringify(settings) },
+  build: {
+    outDir: process.env.BUILD_OUT_DIR ?? 'dist',
+    emptyOutDir: true,
+    target: 'es2022',
+    rolldownOptions: { input: pageInputs() },
+  },
+  test: {
+    include: ['{app,runtime,protocol,server,config,scripts}/**/*.test.ts'],
+    environment: 'node',
+    testTimeout: 20000,
+    env: { TZ: 'Asia/Shanghai' },
+  },
+});
