@@ -24,7 +24,7 @@ export async function createStandIn(config: ServerConfig, db?: Db): Promise<Stan
     db ?? openDatabase(config.dbPath, { reset: config.resetDb, seedPassword: config.seedPassword });
   const registry = buildRegistry();
 
-  const api = Fastify({ logger: false, maxParamLength: 200 });
+  const api = Fastify({ logger: false, routerOptions: { maxParamLength: 200 } });
   api.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;
     if (origin === config.web.origin) {

@@ -1,0 +1,140 @@
+/**
+ * Test harness for the stand-in: a freshly seeded in-memory server and a
+ * client that speaks the request protocol with the server's own crypto, so a
+ * test can call any function as the app would.
+ */
+import { callText } from '../protocol/callText.ts';
+import { encodeLoginData, queryString } from '../protocol/encoding.ts';
+import { parseCallbackAnswer, type ResponseEnvelope } from '../protocol/envelope.ts';
+import { timestampKey, tokenKey, tokenPayload } from '../protocol/keys.ts';
+import { MEMBER_APP, PUBLIC_APP, VER } from '../protocol/names.ts';
+import { appLoginTag } from '../protocol/tags.ts';
+import { verifyDigest, verifyPrefix } from '../protocol/verify.ts';
+import { createStandIn, type StandIn } from './app.ts';
+import { loadConfig, type ServerConfig } from './config.ts';
+import { encrypt, md5 } from './crypto.ts';
+import { openDatabase } from './db/index.ts';
+
+export const TEST_PASSWORD = 'test-pass-1';
+
+export interface TestServer {
+  standIn: StandIn;
+  config: ServerConfig;
+  /** Sends raw envelope fields; answers the parsed envelope, or the status and text when it is not one. */
+  raw(appName: string, controller: string, fields: Record<string, string>): Promise<RawAnswer>;
+  callPublic(controller: string, fn: string, params?: object, session?: string): Promise<ResponseEnvelope>;
+  callMember(token: string, controller: string, fn: string, params?: object): Promise<ResponseEnvelope>;
+  callTag(tag: object, timestamp?: string): Promise<ResponseEnvelope>;
+  /** Password login of a seeded account; answers the token. */
+  login(account: string, password?: string): Promise<string>;
+  verifyFor(timestamp: string, x: string): string;
+  close(): Promise<void>;
+}
+
+export interface RawAnswer {
+  status: number;
+  text: string;
+  envelope: ResponseEnvelope | null;
+}
+
+let clock = 0;
+/** A fresh timestamp per call, so two calls never look like a replay. */
+function stamp(): string {
+  clock = Math.max(clock + 1, Date.now());
+  return String(clock);
+}
+
+export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
+  const config = loadConfig({ SEED_PASSWORD: TEST_PASSWORD, ...env });
+  const db = openDatabase(':memory:', { seedPassword: config.seedPassword });
+  const standIn = await createStandIn(config, db);
+
+  const raw = async (
+    appName: string,
+    controller: string,
+    fields: Record<string, string>,
+  ): Promise<RawAnswer> => {
+    const pairs: Array<[string, string]> = Object.entries({ callback: 'cb', _: '1', ...fields });
+    const res = await standIn.api.inject({
+      method: 'GET',
+      url: `/${appName}/${VER}/${controller}?${queryString(pairs)}`,
+    });
+    return { status: res.statusCode, text: res.body, envelope: parseCallbackAnswer(res.body, 'cb') };
+  };
+
+  const envelopeOf = async (a: Promise<RawAnswer>): Promise<ResponseEnvelope> => {
+    const r = await a;
+    if (!r.envelope) throw new Error(`not an answer: ${r.status} ${r.text}`);
+    return r.envelope;
+  };
+
+  const verifyFor = (timestamp: string, x: string): string =>
+    verifyDigest(verifyPrefix(config.settings.INTERFACE_URL, MEMBER_APP, timestamp, VER), x, md5);
+
+  const server: TestServer = {
+    standIn,
+    config,
+    raw,
+    verifyFor,
+    callPublic(controller, fn, params = {}, session) {
+      const timestamp = stamp();
+      const { key, iv } = timestampKey(timestamp);
+      const p = session ? tokenPayload(session) : null;
+      return envelopeOf(
+        raw(PUBLIC_APP, controller, {
+          sign: '',
+          timestamp,
+          userid: p ? String(p.userid) : '',
+          guid: p ? String(p.jti) : '',
+          data: encrypt(key, iv, callText(fn, JSON.stringify([params]))),
+          devid: p ? String(p.devid) : '',
+        }),
+      );
+    },
+    callMember(token, controller, fn, params = {}) {
+      const k = tokenKey(token);
+      const p = tokenPayload(token);
+      if (!k || !p) throw new Error('not a token');
+      return envelopeOf(
+        raw(MEMBER_APP, controller, {
+          sign: '',
+          timestamp: stamp(),
+          userid: String(p.userid),
+          guid: String(p.jti),
+          data: encodeLoginData(encrypt(k.key, k.iv, callText(fn, JSON.stringify([params])))),
+          devid: String(p.devid),
+        }),
+      );
+    },
+    callTag(tag, timestamp = stamp()) {
+      return envelopeOf(
+        raw(MEMBER_APP, 'Index', {
+          sign: '',
+          timestamp,
+          userid: String((tag as { account?: unknown }).account ?? ''),
+          guid: '',
+          data: '',
+          devid: '',
+          tag: JSON.stringify(tag),
+        }),
+      );
+    },
+    async login(account, password = TEST_PASSWORD) {
+      const timestamp = stamp();
+      const pwd = md5(password);
+      const answer = await server.callTag(
+        appLoginTag('applogin', account, verifyFor(timestamp, md5(pwd)), pwd),
+        timestamp,
+      );
+      if (answer.api_result === 'failure' || typeof answer.token !== 'string') {
+        throw new Error(`login failed: ${answer.error_code} ${answer.error_msg}`);
+      }
+      return answer.token;
+    },
+    async close() {
+      await standIn.close();
+      db.close();
+    },
+  };
+  return server;
+}
