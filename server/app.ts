@@ -7,6 +7,7 @@ import { resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerAdminRoutes } from './admin.ts';
+import type { Registry } from './api/registry.ts';
 import { registerProtocolRoutes } from './api/router.ts';
 import type { ServerConfig } from './config.ts';
 import { buildRegistry } from './controllers/index.ts';
@@ -19,10 +20,19 @@ export interface StandIn {
   close(): Promise<void>;
 }
 
-export async function createStandIn(config: ServerConfig, db?: Db): Promise<StandIn> {
+export interface StandInOptions {
+  /** An open database to use instead of the configured file (tests). */
+  db?: Db;
+  /** Extra functions for tests of the protocol itself. */
+  extend?: (registry: Registry) => void;
+}
+
+export async function createStandIn(config: ServerConfig, options: StandInOptions = {}): Promise<StandIn> {
+  const { db } = options;
   const database =
     db ?? openDatabase(config.dbPath, { reset: config.resetDb, seedPassword: config.seedPassword });
   const registry = buildRegistry();
+  options.extend?.(registry);
 
   const api = Fastify({ logger: false, routerOptions: { maxParamLength: 200 } });
   api.addHook('onRequest', async (request, reply) => {

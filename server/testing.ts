@@ -10,6 +10,7 @@ import { timestampKey, tokenKey, tokenPayload } from '../protocol/keys.ts';
 import { MEMBER_APP, PUBLIC_APP, VER } from '../protocol/names.ts';
 import { appLoginTag } from '../protocol/tags.ts';
 import { verifyDigest, verifyPrefix } from '../protocol/verify.ts';
+import type { Registry } from './api/registry.ts';
 import { createStandIn, type StandIn } from './app.ts';
 import { loadConfig, type ServerConfig } from './config.ts';
 import { encrypt, md5 } from './crypto.ts';
@@ -44,10 +45,15 @@ function stamp(): string {
   return String(clock);
 }
 
-export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
-  const config = loadConfig({ SEED_PASSWORD: TEST_PASSWORD, ...env });
+export interface TestServerOptions {
+  env?: Record<string, string>;
+  extend?: (registry: Registry) => void;
+}
+
+export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
+  const config = loadConfig({ SEED_PASSWORD: TEST_PASSWORD, ...options.env });
   const db = openDatabase(':memory:', { seedPassword: config.seedPassword });
-  const standIn = await createStandIn(config, db);
+  const standIn = await createStandIn(config, { db, extend: options.extend });
 
   const raw = async (
     appName: string,

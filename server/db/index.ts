@@ -64,7 +64,9 @@ export function reseed(db: Db, options: SeedOptions): void {
   db.pragma('foreign_keys = OFF');
   db.transaction(() => {
     for (const t of tables) db.prepare(`DELETE FROM "${t}"`).run();
-    if (tables.length) db.prepare('DELETE FROM sqlite_sequence').run();
+    if (db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'sqlite_sequence'").get()) {
+      db.prepare('DELETE FROM sqlite_sequence').run();
+    }
     seedDatabase(db, options);
   })();
   db.pragma('foreign_keys = ON');
