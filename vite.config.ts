@@ -16,6 +16,8 @@ function pageInputs(): Record<string, string> {
     }
   };
   walk(join(root, 'app'));
+  // Probe pages of the end-to-end tests, built only into their build.
+  if (process.env.E2E_FIXTURES === '1') walk(join(root, 'tests', 'e2e', 'fixtures'));
   return inputs;
 }
 

@@ -58,7 +58,11 @@ if (!e2eOnly) {
 if (!unitOnly) {
   const chromium = findChromium();
   const dist = join(out, 'dist');
-  const buildCode = run('npx', ['vite', 'build', '--logLevel', 'warn'], { ...E2E_ENV, BUILD_OUT_DIR: dist });
+  const buildCode = run('npx', ['vite', 'build', '--logLevel', 'warn'], {
+    ...E2E_ENV,
+    BUILD_OUT_DIR: dist,
+    E2E_FIXTURES: '1',
+  });
   if (buildCode !== 0) {
     broken = true;
   } else {
