@@ -1,0 +1,4 @@
+import './fangdai1.css';
+import { domOperate } from './domOperate.ts';
+
+domOperate.init();
