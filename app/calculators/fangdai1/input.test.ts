@@ -2,6 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { runStore } from '../../../runtime/api/store.ts';
 import { installRecordingHost, type RecordingHost } from '../../../runtime/api/testing.ts';
 import { domOperate } from './domOperate.ts';
 
@@ -267,22 +268,51 @@ describe('amount key filter', () => {
 });
 
 describe('coming back from the schedule', () => {
-  function leave(): void {
-    // The page is left for the schedule; navigation itself is the browser's.
-    document.addEventListener('click', (e) => e.preventDefault(), { once: true });
+  let win: string;
+
+  beforeEach(() => {
+    runStore.clear();
+    win = host.manager.open(host.current, {
+      id: 'fangdai1',
+      page: 'fangdai1/index',
+      show: 'slide-in-right',
+    }).key;
+    host.asWindow(win);
+  });
+
+  /** Taps "还款详情"; returns whether the page left the tap to the browser. */
+  function tapLink(): boolean {
+    let followed = false;
+    document.addEventListener(
+      'click',
+      (e) => {
+        followed = !e.defaultPrevented;
+        e.preventDefault();
+      },
+      { once: true },
+    );
     link().click();
+    return followed;
   }
 
-  it('finds the loan type, method and amounts again from its own address', () => {
+  it('opens the schedule in the same window and, back on a fresh load, finds the form as it was', () => {
     load();
     choose('lanChange', '2');
     choose('hkfs', 'benjin');
     typeInto(gjj(), '50');
     start();
-    leave();
-    expect(location.search).toBe('?type=2&loantype=2&sdnum=&gjjnum=50');
+    expect(tapLink()).toBe(false);
+    expect(host.logOf('window.navigate')).toEqual([
+      expect.objectContaining({
+        window: 'fangdai1',
+        page: 'fangdai1/result',
+        url: 'app/fangdai1/result.html?type=2&gjjnum=50&gjjyear=20&gjjlilv=0.0325&loantype=2',
+      }),
+    ]);
+    host.manager.backOn(win, 'arrow');
+    expect(host.logOf('back').at(-1)).toMatchObject({ action: 'history', page: 'fangdai1/index' });
 
-    load(location.search);
+    load();
     expect($<HTMLSelectElement>('#lanChange').value).toBe('2');
     expect($<HTMLSelectElement>('#hkfs').value).toBe('benjin');
     expect(gjj().value).toBe('50');
@@ -293,10 +323,40 @@ describe('coming back from the schedule', () => {
     expect(link().getAttribute('href')).toBe(
       'result.html?type=2&gjjnum=50&gjjyear=20&gjjlilv=0.0325&loantype=2',
     );
+
+    // What was kept is taken once: a later start of the page begins empty.
+    load();
+    expect(gjj().value).toBe('');
   });
 
-  it('keeps what the browser restored into the form over the address', () => {
-    load('?type=1&loantype=1&sdnum=999&gjjnum=', () => {
+  it('keeps the amounts typed after the last computation', () => {
+    load();
+    typeInto(sy(), '100');
+    start();
+    typeInto(sy(), '0');
+    tapLink();
+    load();
+    expect(sy().value).toBe('1000');
+    expect(summary()[0]).toBe('65,444.40');
+  });
+
+  it('another window of the calculator starts empty', () => {
+    load();
+    typeInto(sy(), '100');
+    start();
+    tapLink();
+    host.asWindow(host.manager.open(host.current, { id: 'fangdai1', page: 'fangdai1/index' }).key);
+    load();
+    expect(sy().value).toBe('');
+    expect(summary()).toEqual(['0.00', '0.00万', '0.00万', '', '']);
+  });
+
+  it('keeps what the browser restored into the form over what was kept', () => {
+    runStore.setItem(
+      'fangdai1.form.' + win,
+      JSON.stringify({ type: '1', loantype: '1', sdnum: '999', gjjnum: '' }),
+    );
+    load('', () => {
       $<HTMLSelectElement>('#lanChange').value = '3';
       sy().value = '60';
       gjj().value = '40';
@@ -306,11 +366,27 @@ describe('coming back from the schedule', () => {
     expect([text('#gjjCaption'), text('#syCaption')]).toEqual(['公积金贷款金额', '商业贷款金额']);
   });
 
-  it('ignores address values that are no amount or loan type', () => {
-    load('?type=9&loantype=%3Cb%3E&sdnum=%3Cimg%20src%3Dx%3E&gjjnum=1');
+  it.each([
+    '{"type":"9","loantype":"<b>","sdnum":"<img src=x>","gjjnum":"1x"}',
+    '{"sdnum":12345678}',
+    'not json',
+    'null',
+  ])('ignores kept values that are no method, loan type or amount: %s', (kept) => {
+    runStore.setItem('fangdai1.form.' + win, kept);
+    load();
     expect($<HTMLSelectElement>('#lanChange').value).toBe('1');
-    expect(sy().value).toBe('');
-    expect(document.querySelector('img')).toBeNull();
+    expect($<HTMLSelectElement>('#hkfs').value).toBe('benxi');
+    expect([sy().value, gjj().value]).toEqual(['', '']);
+    expect(document.querySelector('img, b')).toBeNull();
+  });
+
+  it('outside a runtime window the browser follows the link', () => {
+    host.asWindow('');
+    load();
+    typeInto(sy(), '100');
+    start();
+    expect(tapLink()).toBe(true);
+    expect(host.logOf('window.navigate')).toEqual([]);
   });
 
   it('the link follows only the amounts of the shown blocks', () => {

@@ -4,12 +4,15 @@
  * window, which receives the inputs in its query text.
  */
 import { toast } from '../../../runtime/api/dialog.ts';
+import { runStore } from '../../../runtime/api/store.ts';
+import { currentWindow, navigate } from '../../../runtime/api/windows.ts';
 import { calcute, type LoanKind, type RepayMethod, type RepaymentResult } from './calcute.ts';
 import { formatCurrency } from './format.ts';
 import { type BaseRateRow, config, type MultiplierRow, rateOptions } from './rates.ts';
 
-/** The schedule screen, a page of this folder. */
+/** The schedule screen, a page of this folder: its file and its page name in the runtime. */
 const SCHEDULE_PAGE = 'result.html';
+const SCHEDULE_PAGE_NAME = 'fangdai1/result';
 const AMOUNT_MAX_LENGTH = 7;
 
 function byId<T extends HTMLElement>(id: string): T | null {
@@ -317,43 +320,82 @@ export function bindInputScreen(): void {
   });
   select('lanChange')?.addEventListener('change', () => applyLoanKind(currentKind()));
   byId('btn')?.addEventListener('click', startAction);
-  byId('typethml')?.addEventListener('click', rememberForm);
+  byId('typethml')?.addEventListener('click', openSchedule);
   for (const field of [syField(), gjjField()]) if (field) attachAmountFilter(field);
 }
 
 // ---- coming back -----------------------------------------------------------
 
+/** The runtime window this page runs in, or null outside a runtime window. */
+function windowKey(): string | null {
+  try {
+    return currentWindow().key;
+  } catch {
+    return null;
+  }
+}
+
+function formKey(windowKey: string): string {
+  return 'fangdai1.form.' + windowKey;
+}
+
+interface FormState {
+  type: string;
+  loantype: string;
+  sdnum: string;
+  gjjnum: string;
+}
+
 /**
- * Before the schedule screen replaces this page, the page's own address
- * records the method, loan type and amounts, so that back finds them again
- * even where the browser does not keep the form's values.
+ * "还款详情": the schedule screen replaces this page in the same window. The
+ * runtime loads this page afresh on back, so the method, loan type and
+ * amounts are kept for this window in the runtime's run store first.
+ * Outside a runtime window the browser follows the link itself.
  */
-export function rememberForm(): void {
-  const state = new URLSearchParams({
+export function openSchedule(e: MouseEvent): void {
+  const href = byId<HTMLAnchorElement>('typethml')?.getAttribute('href');
+  const key = windowKey();
+  if (!href || key === null) return;
+  e.preventDefault();
+  const state: FormState = {
     type: currentMethod(),
     loantype: currentKind(),
     sdnum: controlValue(syField()),
     gjjnum: controlValue(gjjField()),
-  });
-  history.replaceState(history.state, '', location.pathname + '?' + state.toString());
+  };
+  runStore.setItem(formKey(key), JSON.stringify(state));
+  navigate(SCHEDULE_PAGE_NAME, href.slice(href.indexOf('?') + 1));
 }
 
-/** Puts back what `rememberForm` recorded, unless the browser already kept the amounts. */
+function readState(text: string | null): Partial<FormState> {
+  if (!text) return {};
+  try {
+    const v: unknown = JSON.parse(text);
+    return v && typeof v === 'object' ? (v as Partial<FormState>) : {};
+  } catch {
+    return {};
+  }
+}
+
+/**
+ * Puts back what `openSchedule` kept for this window, unless the browser
+ * already restored the amounts into the form.
+ */
 export function restoreForm(): void {
+  const key = windowKey();
+  if (key === null) return;
+  const state = readState(runStore.getItem(formKey(key)));
+  runStore.removeItem(formKey(key));
   const sy = syField();
   const gjj = gjjField();
   if (!sy || !gjj || sy.value !== '' || gjj.value !== '') return;
-  const state = new URLSearchParams(location.search);
-  const type = state.get('type');
-  const kind = state.get('loantype');
   const hkfs = select('hkfs');
   const lanChange = select('lanChange');
+  const { type, loantype, sdnum, gjjnum } = state;
   if (hkfs && (type === '1' || type === '2')) hkfs.value = type === '1' ? 'benxi' : 'benjin';
-  if (lanChange && (kind === '1' || kind === '2' || kind === '3')) lanChange.value = kind;
-  const sdnum = state.get('sdnum') ?? '';
-  const gjjnum = state.get('gjjnum') ?? '';
-  if (readsAsAmount(sdnum)) sy.value = sdnum;
-  if (readsAsAmount(gjjnum)) gjj.value = gjjnum;
+  if (lanChange && (loantype === '1' || loantype === '2' || loantype === '3')) lanChange.value = loantype;
+  if (typeof sdnum === 'string' && readsAsAmount(sdnum)) sy.value = sdnum;
+  if (typeof gjjnum === 'string' && readsAsAmount(gjjnum)) gjj.value = gjjnum;
 }
 
 /**
