@@ -12,3 +12,19 @@ export function closeWaiting(): void {
 export function toast(text: string): void {
   host().toast(text);
 }
+
+/** An alert with one button; resolves when it is dismissed. */
+export function alert(message: string, options: { title?: string; button?: string } = {}): Promise<void> {
+  return Promise.resolve(host().alert(message, options));
+}
+
+/**
+ * A confirmation with a title and buttons (left to right); resolves with the
+ * index of the button tapped, or -1 when it was dismissed.
+ */
+export function confirm(
+  message: string,
+  options: { title?: string; buttons?: string[] } = {},
+): Promise<number> {
+  return Promise.resolve(host().confirm(message, options));
+}

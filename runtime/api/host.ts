@@ -4,6 +4,10 @@
  * Every window is a same-origin frame of the host page, so a page reaches the
  * host object directly on the top window. Outside the host (unit tests, a page
  * opened on its own) a stand-in can be installed with `installHost`.
+ *
+ * Everything that crosses the bridge is plain data (records, texts, numbers);
+ * the page-side modules (windows.ts, titlebar.ts, views.ts, ...) copy what they
+ * receive into the page's own realm.
  */
 
 /** One line of the runtime's log: what it was asked to do. */
@@ -20,12 +24,210 @@ export interface WaitingDialog {
   isShown(): boolean;
 }
 
+// ---- Windows
+
+export type ShowAnimation = 'slide-in-right' | 'slide-in-bottom' | 'none';
+export type HideAnimation = 'slide-out-right' | 'slide-out-bottom' | 'none';
+
+/** A button of a native title bar. */
+export interface TitleBarButton {
+  text: string;
+  /** Which end of the bar the button stands at (default left). */
+  float?: 'left' | 'right';
+  color?: string;
+  /** CSS size, e.g. "16px". */
+  fontSize?: string;
+  /** "iconfont" for a glyph of the app's icon font. */
+  fontFamily?: string;
+  /** CSS width, e.g. "80px" (default 44px). */
+  width?: string;
+  /** "close": the button closes its window at once; otherwise its click goes to the page. */
+  action?: 'close';
+}
+
+/** How a window's native title bar looks. */
+export interface TitleBarStyle {
+  backgroundColor?: string;
+  titleText?: string;
+  titleColor?: string;
+  titleSize?: string;
+  /** The runtime's own back arrow at the left end. */
+  autoBackButton?: boolean;
+  /** A 1-px line along the bar's bottom edge; null or absent for none. */
+  splitLine?: { color: string } | null;
+  /** "transparent": the bar lies over the page and fills in as the page scrolls. */
+  type?: 'default' | 'transparent';
+  buttons?: TitleBarButton[];
+}
+
+/** A window's style: its native title bar, its place inside a parent window, its gestures. */
+export interface WindowStyle {
+  /** A native title bar; absent or null for none. */
+  titleBar?: TitleBarStyle | null;
+  /** Place inside the parent window (CSS lengths); a top-level window fills the screen. */
+  top?: string;
+  bottom?: string;
+  left?: string;
+  width?: string;
+  height?: string;
+  background?: string;
+  /** Vertical bounce of the page's scrolling, with the colour behind it. */
+  bounce?: 'vertical' | 'none';
+  bounceBackground?: string;
+  /** The swipe-back gesture from the left edge (default on). */
+  swipeBack?: boolean;
+}
+
+/** One drawing of a native view or a title bar: a text (or icon-font glyph) or a rectangle. */
+export interface ViewTag {
+  id: string;
+  tag: 'font' | 'rect';
+  /** The text of a "font" tag; a glyph of the icon font is its code point as a character. */
+  text?: string;
+  /** CSS lengths relative to the view (or bar): "4px", "25%". */
+  position: { top?: string; left?: string; width?: string; height?: string };
+  textStyles?: {
+    /** "iconfont" for the app's icon font. */
+    fontFamily?: string;
+    size?: string;
+    color?: string;
+    align?: 'left' | 'center' | 'right';
+    weight?: 'normal' | 'bold';
+  };
+  rectStyles?: { color?: string };
+}
+
+/** A native view attached to a window (the tab bar, a bottom button). */
+export interface ViewSpec {
+  id: string;
+  styles: {
+    left?: string;
+    top?: string;
+    bottom?: string;
+    width?: string;
+    height?: string;
+    backgroundColor?: string;
+  };
+  tags: ViewTag[];
+}
+
+export interface OpenWindowOptions {
+  /** The window id; several windows may share one. */
+  id: string;
+  /** A page name of the app (app/pages.ts) ... */
+  page?: string;
+  /** ... or an address outside the app (http or https). */
+  url?: string;
+  style?: WindowStyle;
+  extras?: Record<string, unknown>;
+  /** Key of the window to create this one inside (hidden until shown). */
+  parent?: string | null;
+  /** Show at once, with this animation; absent: created hidden. */
+  show?: ShowAnimation;
+  /** Whether to show the waiting dialog while the page loads (default false here). */
+  waiting?: boolean;
+  /** Native views attached at once, in order. */
+  views?: ViewSpec[];
+}
+
+/** What a page may know of any window. */
+export interface WindowInfo {
+  /** The runtime's own unique key of the window. */
+  key: string;
+  id: string;
+  page: string | null;
+  url: string;
+  /** Key of the window that opened this one. */
+  opener: string | null;
+  parent: string | null;
+  visible: boolean;
+}
+
+/** A page's listener: receives the detail as JSON text, copied into its realm by the page side. */
+export type HostListener = (detailJson: string) => void;
+
+export interface WindowService {
+  /** The key of the window that shows `win`, or null. */
+  keyOf(win: unknown): string | null;
+  open(openerKey: string | null, options: OpenWindowOptions): WindowInfo;
+  /** The newest open window with this id. */
+  find(id: string): WindowInfo | null;
+  get(key: string): WindowInfo | null;
+  all(): WindowInfo[];
+  extras(key: string): Record<string, unknown>;
+  show(key: string, animation?: ShowAnimation): void;
+  hide(key: string, animation?: HideAnimation): void;
+  close(key: string, animation?: HideAnimation): void;
+  setStyle(key: string, style: WindowStyle): void;
+  /** The window's width in window units (CSS px), right even while it is hidden. */
+  width(key: string): number;
+  /** The page of `key` has run its start (DOM ready): events sent to it are delivered from now on. */
+  ready(key: string): void;
+  isReady(key: string): boolean;
+  /** Sends a named event with a detail record from one window to another. */
+  send(fromKey: string | null, toKey: string, name: string, detail?: unknown): void;
+  listen(key: string, name: string, fn: HostListener): () => void;
+  /** Loads another page into the same window; back returns to the page before. */
+  navigate(key: string, page: string, query?: string): void;
+  /** While held, back (key, arrow or swipe) leaves the window alone and only tells the page. */
+  holdBack(key: string, held: boolean): void;
+  /** The device's back key: acts on the front window. */
+  back(): void;
+}
+
+export interface TitleBarService {
+  set(key: string, style: TitleBarStyle): void;
+  get(key: string): TitleBarStyle | null;
+  draw(key: string, tags: ViewTag[]): void;
+  /** Clears the given drawings, or all when no ids are given. */
+  clear(key: string, ids?: string[]): void;
+  drawn(key: string): ViewTag[];
+}
+
+export interface ViewService {
+  attach(key: string, view: ViewSpec): void;
+  /** The window's native sub-views in order: its title bar ("titleBar") first when it has one. */
+  list(key: string): string[];
+  get(key: string, viewId: string): ViewSpec | null;
+  /** Draws tags on a view; a tag with an id already drawn replaces it. */
+  draw(key: string, viewId: string, tags: ViewTag[]): void;
+}
+
+export interface DeviceService {
+  appVersion(): string;
+  deviceId(): string;
+  isIOS(): boolean;
+  lockOrientation(orientation: string): void;
+  closeSplash(): void;
+  setFullscreen(on: boolean): void;
+  isFullscreen(): boolean;
+}
+
+export interface AlertOptions {
+  title?: string;
+  button?: string;
+}
+
+export interface ConfirmOptions {
+  title?: string;
+  /** Button texts, left to right (default "确定", "取消"). */
+  buttons?: string[];
+}
+
 export interface HostApi {
   readonly waiting: WaitingDialog;
   toast(text: string): void;
+  /** Resolves when the alert is dismissed. */
+  alert(message: string, options?: AlertOptions): Promise<void>;
+  /** Resolves with the index of the button tapped, or -1 when dismissed. */
+  confirm(message: string, options?: ConfirmOptions): Promise<number>;
   log(entry: LogEntry): void;
   /** Reloads the host; both persistent stores keep what they hold, the run store is emptied. */
   restart(): void;
+  readonly windows: WindowService;
+  readonly titleBars: TitleBarService;
+  readonly views: ViewService;
+  readonly device: DeviceService;
 }
 
 const HOST_KEY = '__phoneHost';
@@ -54,4 +256,10 @@ export function host(): HostApi {
 
 export function publishHost(win: Window, h: HostApi): void {
   (win as unknown as Record<string, HostApi>)[HOST_KEY] = h;
+}
+
+/** A copy of plain data in the calling realm. */
+export function copyData<T>(value: T): T {
+  if (value === undefined) return value;
+  return JSON.parse(JSON.stringify(value)) as T;
 }

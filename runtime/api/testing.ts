@@ -1,7 +1,10 @@
 /**
  * A recording stand-in for the host, for unit tests of code that calls the
- * runtime outside a host page.
+ * runtime outside a host page. Windows, title bars, views and events run on
+ * the host's own window manager without drawing anything; the calling page's
+ * window is `current` (the launch window `index` unless a test says otherwise).
  */
+import { WindowManager } from '../host/windows.ts';
 import { type HostApi, installHost, type LogEntry } from './host.ts';
 
 export interface RecordingHost extends HostApi {
@@ -10,40 +13,102 @@ export interface RecordingHost extends HostApi {
   shows: number;
   closes: number;
   restarts: number;
+  readonly manager: WindowManager;
+  /** The key of the window the code under test runs in. */
+  current: string;
+  /** Answers the next confirmations (button indexes), in order; then the first button. */
+  readonly confirmAnswers: number[];
+  /** Runs the code under test as the page of another window. */
+  asWindow(key: string): void;
+  /** Entries of one kind. */
+  logOf(kind: string): LogEntry[];
 }
 
-export function installRecordingHost(): RecordingHost {
+export interface RecordingOptions {
+  /** Width of every window (default 375). */
+  width?: number;
+  /** The device answers "iOS" (default false). */
+  ios?: boolean;
+  version?: string;
+}
+
+export function installRecordingHost(options: RecordingOptions = {}): RecordingHost {
   let shown = false;
+  let fullscreen = true;
+  const entries: LogEntry[] = [];
+  const manager = new WindowManager({
+    log: (e) => entries.push(e),
+    resolvePage: (page) => 'app/' + page + '.html',
+    screenWidth: options.width ?? 375,
+  });
   const h: RecordingHost = {
-    entries: [],
+    entries,
     toasts: [],
     shows: 0,
     closes: 0,
     restarts: 0,
+    manager,
+    current: '',
+    confirmAnswers: [],
+    asWindow(key) {
+      h.current = key;
+    },
+    logOf: (kind) => entries.filter((e) => e.kind === kind),
     waiting: {
       show(text?: string) {
         shown = true;
         h.shows += 1;
-        h.entries.push({ kind: 'waiting.show', text: text ?? '' });
+        entries.push({ kind: 'waiting.show', text: text ?? '' });
       },
       close() {
         shown = false;
         h.closes += 1;
-        h.entries.push({ kind: 'waiting.close' });
+        entries.push({ kind: 'waiting.close' });
       },
       isShown: () => shown,
     },
     toast(text) {
       h.toasts.push(text);
-      h.entries.push({ kind: 'toast', text });
+      entries.push({ kind: 'toast', text });
+    },
+    async alert(message, o = {}) {
+      entries.push({ kind: 'alert', text: message, title: o.title ?? '' });
+    },
+    async confirm(message, o = {}) {
+      const index = h.confirmAnswers.shift() ?? 0;
+      entries.push({ kind: 'confirm', text: message, title: o.title ?? '', buttons: o.buttons ?? [] });
+      entries.push({ kind: 'confirm.answer', text: message, index });
+      return index;
     },
     log(entry) {
-      h.entries.push(entry);
+      entries.push(entry);
     },
     restart() {
       h.restarts += 1;
+      entries.push({ kind: 'restart' });
+    },
+    windows: manager,
+    titleBars: manager.titleBars,
+    views: manager.views,
+    device: {
+      appVersion: () => options.version ?? '1.0.0',
+      deviceId: () => 'test-device',
+      isIOS: () => options.ios ?? false,
+      lockOrientation: (orientation) => entries.push({ kind: 'device.orientation', orientation }),
+      closeSplash: () => entries.push({ kind: 'splash.close' }),
+      setFullscreen: (on) => {
+        fullscreen = on;
+        entries.push({ kind: 'device.fullscreen', on });
+      },
+      isFullscreen: () => fullscreen,
     },
   };
+  // The page under test runs in the current window.
+  manager.keyOf = () => h.current || null;
+  const launch = manager.open(null, { id: 'index', page: 'index', show: 'none' });
+  h.current = launch.key;
+  manager.ready(launch.key);
+  entries.length = 0;
   installHost(h);
   return h;
 }

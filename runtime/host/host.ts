@@ -1,25 +1,95 @@
 /**
  * The runtime's host: one object on the host page that every window's page
  * reaches through runtime/api. It owns what is native on a phone: the
- * window stack, the one waiting dialog, toasts, and the log of what it was
+ * window stack, title bars and native views, the one waiting dialog, toasts,
+ * alerts and confirmations, the device services, and the log of what it was
  * asked to do (read by tests as `window.__phoneHost.entries`).
  */
-import { type HostApi, type LogEntry, publishHost, type WaitingDialog } from '../api/host.ts';
-import { runStore } from '../api/store.ts';
-import { createToaster, createWaitingDialog } from './dialogs.ts';
+import type { PackageDeclaration } from '../../app/assets/manifest.ts';
+import {
+  type AlertOptions,
+  type ConfirmOptions,
+  type DeviceService,
+  type HostApi,
+  type LogEntry,
+  publishHost,
+  type TitleBarService,
+  type ViewService,
+  type WaitingDialog,
+  type WindowService,
+} from '../api/host.ts';
+import { runStore, runtimeStore } from '../api/store.ts';
+import { createModals, createToaster, createWaitingDialog, type Modals } from './dialogs.ts';
+import { DomScreen } from './screen.ts';
+import { WindowManager, type WindowRecord } from './windows.ts';
 import './host.css';
+
+/** Settings of the host page itself, from its address (?ios=1&version=2.0.0). */
+export interface HostSettings {
+  ios: boolean;
+  version: string | null;
+}
+
+export function hostSettings(search: string): HostSettings {
+  const q = new URLSearchParams(search);
+  return { ios: q.get('ios') === '1', version: q.get('version') || null };
+}
+
+const DEVICE_ID_KEY = '__deviceId';
+const RESTARTS_KEY = 'phoneHost.restarts';
+
+function newDeviceId(): string {
+  if (typeof crypto !== 'undefined' && typeof crypto.randomUUID === 'function') return crypto.randomUUID();
+  return 'dev-' + Date.now().toString(36) + Math.random().toString(36).slice(2);
+}
 
 export class Host implements HostApi {
   readonly entries: LogEntry[] = [];
   readonly waiting: WaitingDialog;
+  readonly windows: WindowService;
+  readonly titleBars: TitleBarService;
+  readonly views: ViewService;
+  readonly device: DeviceService;
+  readonly manager: WindowManager;
   private readonly showToast: (text: string) => void;
+  private readonly modals: Modals;
+  private readonly statusBar: HTMLElement;
+  private readonly splash: HTMLElement;
+  private readonly screen: DomScreen;
+  private fullscreen = false;
+  private pkg: PackageDeclaration | null = null;
+  private launchKey: string | null = null;
 
-  constructor(readonly root: HTMLElement) {
+  constructor(
+    readonly root: HTMLElement,
+    resolvePage: (page: string) => string | null,
+    private readonly settings: HostSettings = { ios: false, version: null },
+  ) {
+    this.statusBar = document.createElement('div');
+    this.statusBar.className = 'rt-statusbar';
+    const screenEl = document.createElement('div');
+    screenEl.className = 'rt-screen';
     const layer = document.createElement('div');
     layer.className = 'rt-layer';
-    root.appendChild(layer);
+    this.splash = document.createElement('div');
+    this.splash.className = 'rt-splash';
+    this.splash.hidden = true;
+    root.append(this.statusBar, screenEl, layer, this.splash);
+    this.setStatusBar();
+
     this.waiting = createWaitingDialog(layer, (kind, detail) => this.log({ kind, ...detail }));
     this.showToast = createToaster(layer);
+    this.modals = createModals(layer);
+    this.screen = new DomScreen(screenEl, {
+      loaded: (rec) => this.loaded(rec),
+      backKey: () => this.manager.back(),
+    });
+    this.manager = new WindowManager({ log: (e) => this.log(e), resolvePage, screen: this.screen });
+    this.screen.bind(this.manager);
+    this.windows = this.manager;
+    this.titleBars = this.manager.titleBars;
+    this.views = this.manager.views;
+    this.device = this.deviceService();
   }
 
   log(entry: LogEntry): void {
@@ -31,16 +101,137 @@ export class Host implements HostApi {
     this.showToast(text);
   }
 
+  async alert(message: string, options: AlertOptions = {}): Promise<void> {
+    this.log({ kind: 'alert', text: message, title: options.title ?? '' });
+    await this.modals.alert(message, options.title ?? '', options.button ?? '确定');
+    this.log({ kind: 'alert.close', text: message });
+  }
+
+  async confirm(message: string, options: ConfirmOptions = {}): Promise<number> {
+    const buttons = options.buttons?.length ? options.buttons : ['确定', '取消'];
+    this.log({ kind: 'confirm', text: message, title: options.title ?? '', buttons: [...buttons] });
+    const index = await this.modals.confirm(message, options.title ?? '', buttons);
+    this.log({ kind: 'confirm.answer', text: message, index });
+    return index;
+  }
+
   restart(): void {
     this.log({ kind: 'restart' });
+    try {
+      sessionStorage.setItem(RESTARTS_KEY, String(this.restarts() + 1));
+    } catch {
+      // no session storage: the count is lost, the restart is not
+    }
     location.reload();
+  }
+
+  /** How often this tab's app was restarted by the runtime. */
+  restarts(): number {
+    try {
+      return Number(sessionStorage.getItem(RESTARTS_KEY) ?? 0) || 0;
+    } catch {
+      return 0;
+    }
+  }
+
+  /** Starts the app from its package declaration: splash, screen mode, the launch window. */
+  launch(pkg: PackageDeclaration): void {
+    this.pkg = pkg;
+    this.log({ kind: 'start', restarts: this.restarts(), version: this.device.appVersion() });
+    this.fullscreen = pkg.fullscreen;
+    this.setStatusBar();
+    this.log({ kind: 'device.orientation', orientation: pkg.orientation[0] ?? '' });
+    if (pkg.splash) this.showSplash(pkg.splash.waiting);
+    const info = this.manager.open(null, {
+      id: pkg.launch.id,
+      page: pkg.launch.page,
+      style: { background: pkg.launch.background, swipeBack: pkg.swipeBack, titleBar: null },
+      views: pkg.launchViews,
+      show: 'none',
+    });
+    this.launchKey = info.key;
+  }
+
+  private loaded(rec: WindowRecord): void {
+    // A page without the runtime's api never says it is ready: its load does.
+    this.manager.ready(rec.key);
+    if (rec.key === this.launchKey && this.pkg?.splash.autoclose) this.device.closeSplash();
+  }
+
+  private showSplash(waiting: boolean): void {
+    this.splash.hidden = false;
+    this.splash.replaceChildren();
+    const name = document.createElement('div');
+    name.className = 'rt-splash-name';
+    name.textContent = document.title;
+    this.splash.appendChild(name);
+    if (waiting) {
+      const s = document.createElement('div');
+      s.className = 'rt-spinner';
+      this.splash.appendChild(s);
+    }
+  }
+
+  private setStatusBar(): void {
+    this.root.classList.toggle('rt-fullscreen', this.fullscreen);
+    const now = new Date();
+    this.statusBar.textContent = now.getHours() + ':' + String(now.getMinutes()).padStart(2, '0');
+  }
+
+  private deviceService(): DeviceService {
+    return {
+      appVersion: () => this.settings.version ?? this.pkg?.version ?? '',
+      deviceId: () => {
+        let id = runtimeStore.getItem(DEVICE_ID_KEY);
+        if (!id) {
+          id = newDeviceId();
+          runtimeStore.setItem(DEVICE_ID_KEY, id);
+        }
+        return id;
+      },
+      isIOS: () => this.settings.ios,
+      lockOrientation: (orientation) => {
+        this.log({ kind: 'device.orientation', orientation });
+        const o = screen.orientation as unknown as { lock?: (o: string) => Promise<void> } | undefined;
+        o?.lock?.(orientation).catch(() => {});
+      },
+      closeSplash: () => {
+        if (this.splash.hidden) return;
+        this.splash.hidden = true;
+        this.log({ kind: 'splash.close' });
+      },
+      setFullscreen: (on) => {
+        this.fullscreen = on;
+        this.setStatusBar();
+        this.log({ kind: 'device.fullscreen', on });
+      },
+      isFullscreen: () => this.fullscreen,
+    };
   }
 }
 
-export function startHost(root: HTMLElement): Host {
+export function startHost(
+  root: HTMLElement,
+  resolvePage: (page: string) => string | null,
+  settings: HostSettings = hostSettings(location.search),
+): Host {
   // The run store lasts for one run of the app.
   runStore.clear();
-  const host = new Host(root);
+  const host = new Host(root, resolvePage, settings);
   publishHost(window, host);
   return host;
+}
+
+/** The device's back key: a button beside the phone, the Escape key and the browser's own back. */
+export function bindBackKey(host: Host, button: HTMLElement | null): void {
+  button?.addEventListener('click', () => host.windows.back());
+  document.addEventListener('keydown', (e) => {
+    if (e.key === 'Escape') host.windows.back();
+  });
+  // On a real phone the browser's back gesture stands in for the back key.
+  history.pushState({ phoneHost: true }, '');
+  window.addEventListener('popstate', () => {
+    host.windows.back();
+    history.pushState({ phoneHost: true }, '');
+  });
 }

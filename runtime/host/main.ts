@@ -1,4 +1,11 @@
 /** The host page: draws the phone and runs the app's windows. */
-import { startHost } from './host.ts';
+import { PACKAGE } from '../../app/assets/manifest.ts';
+import { pagePath } from '../../app/pages.ts';
+import { bindBackKey, startHost } from './host.ts';
 
-startHost(document.getElementById('phone')!);
+// The app's icon font, drawn by title bars and native views (absent until the build carries it).
+import.meta.glob('../../app/assets/iconfont.css', { eager: true });
+
+const host = startHost(document.getElementById('phone')!, pagePath);
+bindBackKey(host, document.getElementById('back-key'));
+host.launch(PACKAGE);
