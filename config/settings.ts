@@ -52,6 +52,11 @@ function withSlash(base: string): string {
   return base.endsWith('/') ? base : base + '/';
 }
 
+/** A static page of the web host, its file named by its title (percent-encoded UTF-8). */
+function staticPage(base: string, title: string): string {
+  return base + 'upload/staticpage/' + encodeURIComponent(title) + '.html';
+}
+
 export function resolveSettings(env: Env = {}): Settings {
   const INTERFACE_URL = pick(env, 'INTERFACE_URL', DEFAULT_API);
   const IMGSRC = withSlash(pick(env, 'IMGSRC', DEFAULT_WEB));
@@ -59,8 +64,8 @@ export function resolveSettings(env: Env = {}): Settings {
     INTERFACE_URL,
     IMGSRC,
     OSS_WEB_BASE: withSlash(pick(env, 'OSS_WEB_BASE', IMGSRC)),
-    AGREEMENT_PRIVACY_URL: pick(env, 'AGREEMENT_PRIVACY_URL', IMGSRC + 'upload/staticpage/privacy.html'),
-    AGREEMENT_SERVICE_URL: pick(env, 'AGREEMENT_SERVICE_URL', IMGSRC + 'upload/staticpage/service.html'),
+    AGREEMENT_PRIVACY_URL: pick(env, 'AGREEMENT_PRIVACY_URL', staticPage(IMGSRC, '会员隐私协议')),
+    AGREEMENT_SERVICE_URL: pick(env, 'AGREEMENT_SERVICE_URL', staticPage(IMGSRC, '平台服务协议')),
     ABOUT_URL: pick(env, 'ABOUT_URL', IMGSRC + 'upload/staticpage/about.html'),
     ORDER_QUERY_URL: pick(env, 'ORDER_QUERY_URL', IMGSRC + 'upload/staticpage/orderquery.html'),
     MAP_KEY: pick(env, 'MAP_KEY', ''),

@@ -12,6 +12,7 @@ import { registerProtocolRoutes } from './api/router.ts';
 import type { ServerConfig } from './config.ts';
 import { buildRegistry } from './controllers/index.ts';
 import { type Db, openDatabase } from './db/index.ts';
+import { registerWebPages } from './web.ts';
 
 export interface StandIn {
   db: Db;
@@ -46,6 +47,7 @@ export async function createStandIn(config: ServerConfig, options: StandInOption
 
   const web = Fastify({ logger: false });
   web.get('/healthz', async () => ({ ok: true }));
+  registerWebPages(web);
   const dist = resolve(config.distDir);
   if (existsSync(dist)) {
     await web.register(fastifyStatic, { root: dist, prefix: '/', index: ['index.html'] });
