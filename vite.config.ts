@@ -1,6 +1,7 @@
 import { readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { defineConfig } from 'vitest/config';
+import { iconFontPlugin } from './app/assets/iconfont-plugin.ts';
 import { resolveSettings } from './config/settings.ts';
 
 const root = import.meta.dirname;
@@ -25,6 +26,7 @@ const settings = resolveSettings(process.env);
 
 export default defineConfig({
   base: './',
+  plugins: [iconFontPlugin()],
   define: { __SETTINGS__: JSON.stringify(settings) },
   build: {
     outDir: process.env.BUILD_OUT_DIR ?? 'dist',
