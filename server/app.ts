@@ -12,6 +12,7 @@ import { registerProtocolRoutes } from './api/router.ts';
 import type { ServerConfig } from './config.ts';
 import { buildRegistry } from './controllers/index.ts';
 import { type Db, openDatabase } from './db/index.ts';
+import { registerPictureRoutes } from './pictures.ts';
 import { registerWebPages } from './web.ts';
 
 export interface StandIn {
@@ -47,6 +48,7 @@ export async function createStandIn(config: ServerConfig, options: StandInOption
 
   const web = Fastify({ logger: false });
   web.get('/healthz', async () => ({ ok: true }));
+  registerPictureRoutes(web, database);
   registerWebPages(web);
   const dist = resolve(config.distDir);
   if (existsSync(dist)) {

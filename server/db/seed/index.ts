@@ -2,6 +2,7 @@
 import type Database from 'better-sqlite3';
 import { createRng, type Rng } from '../../rng.ts';
 import { seedAccounts } from './accounts.ts';
+import { seedCity } from './city.ts';
 import { seedSite } from './site.ts';
 
 export interface SeedOptions {
@@ -17,7 +18,7 @@ export interface SeedContext {
   now: number;
 }
 
-const PARTS: Array<(ctx: SeedContext) => void> = [seedAccounts, seedSite];
+const PARTS: Array<(ctx: SeedContext) => void> = [seedAccounts, seedSite, seedCity];
 
 export function seedDatabase(db: Database.Database, options: SeedOptions): void {
   const now = options.now ?? Date.now();
