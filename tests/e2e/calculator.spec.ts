@@ -1,24 +1,13 @@
 import { expect, type FrameLocator, type Locator, type Page, test } from '@playwright/test';
-
-interface LogEntry {
-  kind: string;
-  [detail: string]: unknown;
-}
-
-interface PhoneHost {
-  entries: LogEntry[];
-  windows: {
-    find(id: string): { key: string } | null;
-    open(opener: string | null, options: Record<string, unknown>): { key: string };
-  };
-  device: { closeSplash(): void };
-}
-
-declare global {
-  interface Window {
-    __phoneHost: PhoneHost;
-  }
-}
+import {
+  hostLog,
+  pressBack,
+  startApp,
+  titleBarOf,
+  waitForLog,
+  windowElement,
+  windowFrame,
+} from './support/app.ts';
 
 /** The title bar the home tab gives the calculator's window. */
 const GREEN_TITLE_BAR = {
@@ -29,28 +18,23 @@ const GREEN_TITLE_BAR = {
   splitLine: { color: '#62AB00' },
 };
 
-async function log(page: Page, kind: string): Promise<LogEntry[]> {
-  return page.evaluate((k) => window.__phoneHost.entries.filter((e) => e.kind === k), kind);
-}
-
 /**
  * Opens the calculator's window from the home tab's tile "房贷计算器". While
  * the home tab has no tile yet, the window is opened from the launch window
  * exactly as the tile opens it.
  */
-async function openCalculator(page: Page): Promise<{ frame: FrameLocator; window: Locator }> {
-  await page.goto('/');
-  await page.waitForFunction(() => window.__phoneHost?.windows?.find('index') != null);
-  await page.waitForFunction(() =>
-    window.__phoneHost.entries.some((e) => e.window === 'index' && /^window\.(ready|missing)$/.test(e.kind)),
-  );
-  const tile = page.frameLocator('iframe[data-window-id="index"]').locator('#calculator');
+async function openCalculator(page: Page): Promise<FrameLocator> {
+  await startApp(page, { skipGuide: true });
+  const tile = windowFrame(page, 'index').locator('#calculator');
   if ((await tile.count()) > 0) {
     await tile.click();
   } else {
     await page.evaluate((titleBar) => {
-      const host = window.__phoneHost;
-      host.device.closeSplash();
+      type Windows = {
+        find(id: string): { key: string } | null;
+        open(opener: string | null, options: Record<string, unknown>): unknown;
+      };
+      const host = (window as unknown as { __phoneHost: { windows: Windows } }).__phoneHost;
       host.windows.open(host.windows.find('index')!.key, {
         id: 'fangdai1',
         page: 'fangdai1/index',
@@ -60,11 +44,14 @@ async function openCalculator(page: Page): Promise<{ frame: FrameLocator; window
       });
     }, GREEN_TITLE_BAR);
   }
-  const win = page.locator('.rt-window[data-window-id="fangdai1"]');
-  const frame = page.frameLocator('iframe[data-window-id="fangdai1"]');
+  await waitForLog(page, { kind: 'window.ready', window: 'fangdai1' });
+  const frame = windowFrame(page, 'fangdai1');
   await expect(frame.locator('#btn')).toBeVisible();
-  return { frame, window: win };
+  return frame;
 }
+
+/** The title bar's back arrow of the calculator's window. */
+const backArrow = (page: Page): Locator => titleBarOf(page, 'fangdai1').locator('.rt-tb-back');
 
 const figures = (f: FrameLocator): Locator[] =>
   ['#sumYuegong', '#sumTotalPrice', '#sumTotalLixi', '#sumDijianCap', '#sumDijian'].map((s) => f.locator(s));
@@ -75,8 +62,8 @@ async function expectFigures(f: FrameLocator, texts: string[]): Promise<void> {
 }
 
 test('mortgage calculator: figures, schedule, both methods and back', async ({ page }) => {
-  const { frame, window: win } = await openCalculator(page);
-  await expect(win.locator('.rt-tb-title')).toHaveText('房贷计算器');
+  const frame = await openCalculator(page);
+  await expect(titleBarOf(page, 'fangdai1').locator('.rt-tb-title')).toHaveText('房贷计算器');
 
   // 100 万 over the 20 years chosen at start, equal instalments.
   await expect(frame.locator('#sylanyear')).toHaveValue('20');
@@ -89,7 +76,7 @@ test('mortgage calculator: figures, schedule, both methods and back', async ({ p
   // The schedule in the same window.
   await frame.getByText('还款详情').click();
   await expect(frame.locator('#yearouter .fd-year')).toHaveCount(20);
-  const navigations = await log(page, 'window.navigate');
+  const navigations = await hostLog(page, 'window.navigate');
   expect(navigations).toHaveLength(1);
   expect(navigations[0]).toMatchObject({ window: 'fangdai1', page: 'fangdai1/result' });
   expect(String(navigations[0].url)).toMatch(
@@ -115,7 +102,7 @@ test('mortgage calculator: figures, schedule, both methods and back', async ({ p
   // The header stays at the top while the year list scrolls beneath it.
   await frame.locator('#infoDialog').evaluate((el) => el.scrollTo(0, 4000));
   const headBox = await frame.locator('#fdHead').boundingBox();
-  const frameBox = await page.locator('iframe[data-window-id="fangdai1"]').boundingBox();
+  const frameBox = await windowElement(page, 'fangdai1').locator('iframe').boundingBox();
   expect(Math.abs(headBox!.y - frameBox!.y)).toBeLessThan(1);
 
   // 等额本金 redraws everything.
@@ -129,9 +116,9 @@ test('mortgage calculator: figures, schedule, both methods and back', async ({ p
   await expect(frame.locator('#yearouter .fd-year')).toHaveCount(20);
 
   // Back: the input screen with the loan type, method and amount as they were.
-  await win.locator('.rt-tb-back').click();
+  await backArrow(page).click();
   await expect(frame.locator('#btn')).toBeVisible();
-  expect((await log(page, 'back')).at(-1)).toMatchObject({ window: 'fangdai1', action: 'history' });
+  expect((await hostLog(page, 'back')).at(-1)).toMatchObject({ window: 'fangdai1', action: 'history' });
   await expect(frame.locator('.shangyef')).toHaveValue('100');
   await expect(frame.locator('#hkfs')).toHaveValue('benxi');
   await expect(frame.locator('#lanChange')).toHaveValue('1');
@@ -139,12 +126,13 @@ test('mortgage calculator: figures, schedule, both methods and back', async ({ p
   await expect(frame.locator('#typethml')).toBeVisible();
 
   // Back on the input screen closes the window.
-  await win.locator('.rt-tb-back').click();
-  await expect(win).toHaveCount(0);
+  await pressBack(page);
+  await waitForLog(page, { kind: 'back', window: 'fangdai1', action: 'close' });
+  await expect(windowElement(page, 'fangdai1')).toHaveCount(0);
 });
 
 test('mortgage calculator: a combined loan comes back as it was left', async ({ page }) => {
-  const { frame, window: win } = await openCalculator(page);
+  const frame = await openCalculator(page);
   await frame.locator('#lanChange').selectOption('3');
   await frame.locator('#hkfs').selectOption('benjin');
   await frame.locator('.gjjf').fill('40');
@@ -155,7 +143,7 @@ test('mortgage calculator: a combined loan comes back as it was left', async ({ 
   await frame.getByText('还款详情').click();
   await expect(frame.locator('.inner_bj')).toHaveClass(/fd-tab-on/);
   await expect(frame.locator('#totalDknum')).toHaveText('100.00');
-  await win.locator('.rt-tb-back').click();
+  await backArrow(page).click();
   await expect(frame.locator('#gjjCaption')).toHaveText('公积金贷款金额');
   await expect(frame.locator('#syCaption')).toHaveText('商业贷款金额');
   await expect(frame.locator('.gjjf')).toHaveValue('40');
@@ -168,10 +156,10 @@ test('mortgage calculator: a combined loan comes back as it was left', async ({ 
 });
 
 test('mortgage calculator: an empty amount asks for one', async ({ page }) => {
-  const { frame } = await openCalculator(page);
+  const frame = await openCalculator(page);
   await frame.getByText('开始计算').click();
   await expect
-    .poll(async () => (await log(page, 'toast')).filter((e) => e.text === '请输入贷款金额').length)
+    .poll(async () => (await hostLog(page, 'toast')).filter((e) => e.text === '请输入贷款金额').length)
     .toBe(1);
   await expectFigures(frame, ['0.00', '0.00万', '0.00万', '', '']);
   await expect(frame.locator('#typethml')).toBeHidden();
