@@ -76,7 +76,7 @@ test('mortgage calculator: figures, schedule, both methods and back', async ({ p
   // The schedule in the same window.
   await frame.getByText('还款详情').click();
   await expect(frame.locator('#yearouter .fd-year')).toHaveCount(20);
-  const navigations = await hostLog(page, 'window.navigate');
+  const navigations = (await hostLog(page, 'window.navigate')).filter((e) => e.window === 'fangdai1');
   expect(navigations).toHaveLength(1);
   expect(navigations[0]).toMatchObject({ window: 'fangdai1', page: 'fangdai1/result' });
   expect(String(navigations[0].url)).toMatch(
