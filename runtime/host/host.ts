@@ -140,7 +140,7 @@ export class Host implements HostApi {
     this.log({ kind: 'start', restarts: this.restarts(), version: this.device.appVersion() });
     this.fullscreen = pkg.fullscreen;
     this.setStatusBar();
-    this.log({ kind: 'device.orientation', orientation: pkg.orientation[0] ?? '' });
+    this.log({ kind: 'device.orientation', orientation: pkg.orientation[0] ?? '', declared: true });
     if (pkg.splash) this.showSplash(pkg.splash.waiting);
     const info = this.manager.open(null, {
       id: pkg.launch.id,
