@@ -270,7 +270,7 @@ describe('every text reader falls back', () => {
     ...garbage.map((g) => Object.fromEntries(fields.map((f) => [f, g]))),
   ];
   const readers = Object.entries(record).filter(
-    ([name, f]) => typeof f === 'function' && name !== 'encodeTxtForSave' && name !== 'propertyTypeProfile',
+    ([name, f]) => typeof f === 'function' && name !== 'propertyTypeProfile',
   ) as [string, (v: unknown) => unknown][];
 
   it.each(readers)('%s shows no undefined, null, NaN or Infinity', (_name, read) => {

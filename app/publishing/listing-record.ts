@@ -591,6 +591,6 @@ export function photoTime(tp: unknown): string {
  * The description as a save sends it: every "=" replaced by "#" and every "&"
  * by "$", since the call text carries the parameters unescaped.
  */
-export function encodeTxtForSave(txt: string): string {
-  return txt.replaceAll('=', '#').replaceAll('&', '$');
+export function encodeTxtForSave(txt: unknown): string {
+  return fieldText(txt).replaceAll('=', '#').replaceAll('&', '$');
 }
