@@ -6,6 +6,7 @@ const isRoot = process.getuid?.() === 0;
 
 export default defineConfig({
   testDir: 'tests/e2e',
+  outputDir: `.e2e/test-results-${new URL(web).port}`,
   fullyParallel: false,
   workers: 1,
   retries: 0,
@@ -37,7 +38,7 @@ export default defineConfig({
     stderr: 'pipe',
     env: {
       ...(process.env as Record<string, string>),
-      DB_PATH: '.e2e/app.sqlite',
+      DB_PATH: `.e2e/app-${new URL(web).port}.sqlite`,
       RESET_DB: '1',
       DIST_DIR: process.env.E2E_DIST ?? '.e2e/dist',
       ADMIN_API: '1',

@@ -13,9 +13,12 @@ const e2eOnly = args.includes('--e2e-only');
 const unitOnly = args.includes('--unit-only');
 const extra = args.filter((a) => !a.startsWith('--'));
 
+// Ports of the test server; E2E_API_PORT and E2E_WEB_PORT let two runs share a machine.
+const apiPort = process.env.E2E_API_PORT || '18585';
+const webPort = process.env.E2E_WEB_PORT || '18080';
 export const E2E_ENV = {
-  INTERFACE_URL: '127.0.0.1:18585',
-  IMGSRC: 'http://127.0.0.1:18080/',
+  INTERFACE_URL: `127.0.0.1:${apiPort}`,
+  IMGSRC: `http://127.0.0.1:${webPort}/`,
 };
 
 function run(cmd, cmdArgs, env = {}) {
@@ -37,7 +40,7 @@ let failed = 0;
 let broken = false;
 
 if (!e2eOnly) {
-  const report = join(out, 'vitest.json');
+  const report = join(out, `vitest-${webPort}.json`);
   rmSync(report, { force: true });
   const code = run('npx', [
     'vitest',
@@ -57,7 +60,7 @@ if (!e2eOnly) {
 
 if (!unitOnly) {
   const chromium = findChromium();
-  const dist = join(out, 'dist');
+  const dist = join(out, webPort === '18080' ? 'dist' : `dist-${webPort}`);
   const buildCode = run('npx', ['vite', 'build', '--logLevel', 'warn'], {
     ...E2E_ENV,
     BUILD_OUT_DIR: dist,
@@ -66,7 +69,7 @@ if (!unitOnly) {
   if (buildCode !== 0) {
     broken = true;
   } else {
-    const report = join(out, 'playwright.json');
+    const report = join(out, `playwright-${webPort}.json`);
     rmSync(report, { force: true });
     const code = run('npx', ['playwright', 'test', ...extra], {
       ...E2E_ENV,

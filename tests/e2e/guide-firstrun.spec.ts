@@ -104,7 +104,7 @@ test('each agreement link opens its window once; its own back button closes it a
     await guide.getByRole('button', { name: link }).click();
     await expect(windowFrame(page, id).getByRole('heading', { name: title })).toBeVisible();
     const open = await waitForLog(page, { kind: 'window.open', window: id });
-    expect(open.url).toBe('http://127.0.0.1:18080/upload/staticpage/' + file);
+    expect(open.url).toBe((process.env.IMGSRC ?? 'http://127.0.0.1:18080/') + 'upload/staticpage/' + file);
     expect(open).toMatchObject({
       extras: { windowid: 'guide' },
       animation: 'slide-in-right',

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 
-const API = 'http://127.0.0.1:18585';
+const API = 'http://' + (process.env.INTERFACE_URL ?? '127.0.0.1:18585');
 const PASSWORD = process.env.SEED_PASSWORD || 'tarvok123';
 
 // biome-ignore lint/suspicious/noExplicitAny: the probe's modules are driven from the test
