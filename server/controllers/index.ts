@@ -2,10 +2,12 @@
 import { Registry } from '../api/registry.ts';
 import { registerAccountActions } from './account.ts';
 import { registerFunction } from './function.ts';
+import { registerHouseRecommend } from './house-recommend.ts';
 
 export function buildRegistry(): Registry {
   const reg = new Registry();
   registerAccountActions(reg);
   registerFunction(reg);
+  registerHouseRecommend(reg);
   return reg;
 }
