@@ -3,11 +3,13 @@ import { Registry } from '../api/registry.ts';
 import { registerAccountActions } from './account.ts';
 import { registerFunction } from './function.ts';
 import { registerHouseRecommend } from './house-recommend.ts';
+import { registerPerson } from './person.ts';
 
 export function buildRegistry(): Registry {
   const reg = new Registry();
   registerAccountActions(reg);
   registerFunction(reg);
   registerHouseRecommend(reg);
+  registerPerson(reg);
   return reg;
 }
