@@ -1,11 +1,11 @@
 /**
  * Device services behind the shared text helpers: the phone's system, the
- * clipboard's plain text, a loaded picture as a data URL, alerts and dialling.
+ * clipboard's plain text, a loaded picture as a data URL, alerts and dialling
+ * (the last from dial.ts).
  *
- * The host's own alert, dial and iOS test are used where the host offers them;
- * without them an alert falls back to the browser's, a dial is written to the
- * runtime's log (all the stand-in runtime does with a dial) and the system is
- * read from the user agent.
+ * The host's own alert and iOS test are used where the host offers them;
+ * without them an alert falls back to the browser's and the system is read
+ * from the user agent.
  */
 import { host, type LogEntry } from './host.ts';
 
@@ -15,7 +15,6 @@ export type SystemName = 'ios' | 'android' | 'other';
 interface DeviceHost {
   log(entry: LogEntry): void;
   alert?(message: string): unknown;
-  dial?(number: string, confirm: boolean): unknown;
   device?: { isIOS?(): boolean };
 }
 
@@ -79,13 +78,5 @@ export function alertText(text: string): void {
   if (typeof window !== 'undefined' && typeof window.alert === 'function') window.alert(text);
 }
 
-/** Dials a number; with `confirm` the system asks the user first. */
-export function dial(number: string, confirm: boolean): void {
-  const h = deviceHost();
-  if (h?.dial) {
-    h.dial(number, confirm);
-    return;
-  }
-  if (!h) throw new Error('no runtime host');
-  h.log({ kind: 'dial', number, confirm });
-}
+// Dialling lives in dial.ts; it is offered here too for the text helpers' callers.
+export { dial } from './dial.ts';

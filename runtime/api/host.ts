@@ -214,6 +214,27 @@ export interface ConfirmOptions {
   buttons?: string[];
 }
 
+/** The native image slider: full-width pictures in a window, swiped sideways. */
+export interface ImageSliderSpec {
+  /** The slider's name in its window (a second attach with the same id replaces it). */
+  id: string;
+  /** Picture addresses, in order. */
+  images: string[];
+  /** CSS lengths inside the window: the top edge (default "0px") and the height. */
+  top?: string;
+  height: string;
+  /** After the last picture comes the first again. */
+  loop?: boolean;
+  /** Moves up with the page's own scrolling, as if it stood in the page's flow (the page keeps its room). */
+  scrollsWithPage?: boolean;
+}
+
+export interface ImageSliderService {
+  attach(key: string, spec: ImageSliderSpec): void;
+  /** The window's sliders in the order attached. */
+  list(key: string): ImageSliderSpec[];
+}
+
 export interface HostApi {
   readonly waiting: WaitingDialog;
   toast(text: string): void;
@@ -228,6 +249,11 @@ export interface HostApi {
   readonly titleBars: TitleBarService;
   readonly views: ViewService;
   readonly device: DeviceService;
+  readonly sliders: ImageSliderService;
+  /** The system share sheet for one text; its outcome is not reported. */
+  share(text: string): void;
+  /** Dials a number; with `confirm` the system asks the user first. */
+  dial(number: string, confirm: boolean): void;
 }
 
 const HOST_KEY = '__phoneHost';

@@ -5,7 +5,7 @@
  * window is `current` (the launch window `index` unless a test says otherwise).
  */
 import { WindowManager } from '../host/windows.ts';
-import { type HostApi, installHost, type LogEntry } from './host.ts';
+import { type HostApi, type ImageSliderSpec, installHost, type LogEntry } from './host.ts';
 
 export interface RecordingHost extends HostApi {
   readonly entries: LogEntry[];
@@ -36,6 +36,8 @@ export function installRecordingHost(options: RecordingOptions = {}): RecordingH
   let shown = false;
   let fullscreen = true;
   const entries: LogEntry[] = [];
+  const sliders = new Map<string, ImageSliderSpec[]>();
+  const windowIdOf = (key: string): string => manager.get(key)?.id ?? key;
   const manager = new WindowManager({
     log: (e) => entries.push(e),
     resolvePage: (page) => 'app/' + page + '.html',
@@ -86,6 +88,21 @@ export function installRecordingHost(options: RecordingOptions = {}): RecordingH
     restart() {
       h.restarts += 1;
       entries.push({ kind: 'restart' });
+    },
+    share(text) {
+      entries.push({ kind: 'share', window: windowIdOf(h.current), text });
+    },
+    dial(number, confirm) {
+      entries.push({ kind: 'dial', number, confirm });
+    },
+    sliders: {
+      attach(key, spec) {
+        const copy = JSON.parse(JSON.stringify(spec)) as ImageSliderSpec;
+        sliders.set(key, [...(sliders.get(key) ?? []).filter((s) => s.id !== copy.id), copy]);
+        const { id, ...rest } = copy;
+        entries.push({ kind: 'slider.attach', window: windowIdOf(key), slider: id, ...rest });
+      },
+      list: (key) => (manager.get(key) ? [...(sliders.get(key) ?? [])] : []),
     },
     windows: manager,
     titleBars: manager.titleBars,

@@ -11,6 +11,7 @@ import {
   type ConfirmOptions,
   type DeviceService,
   type HostApi,
+  type ImageSliderService,
   type LogEntry,
   publishHost,
   type TitleBarService,
@@ -19,8 +20,11 @@ import {
   type WindowService,
 } from '../api/host.ts';
 import { runStore, runtimeStore } from '../api/store.ts';
+import { createDialler } from './dialler.ts';
 import { createModals, createToaster, createWaitingDialog, type Modals } from './dialogs.ts';
+import { SliderLayer } from './image-slider.ts';
 import { DomScreen } from './screen.ts';
+import { createShareSheet } from './share-sheet.ts';
 import { WindowManager, type WindowRecord } from './windows.ts';
 import './host.css';
 
@@ -50,9 +54,12 @@ export class Host implements HostApi {
   readonly titleBars: TitleBarService;
   readonly views: ViewService;
   readonly device: DeviceService;
+  readonly sliders: ImageSliderService;
   readonly manager: WindowManager;
   private readonly showToast: (text: string) => void;
   private readonly modals: Modals;
+  private readonly showShareSheet: (text: string) => void;
+  private readonly dialler: (number: string, confirm: boolean) => void;
   private readonly statusBar: HTMLElement;
   private readonly splash: HTMLElement;
   private readonly screen: DomScreen;
@@ -90,6 +97,13 @@ export class Host implements HostApi {
     this.titleBars = this.manager.titleBars;
     this.views = this.manager.views;
     this.device = this.deviceService();
+    this.sliders = new SliderLayer({
+      frameOf: (key) => this.screen.frameOf(key),
+      windowId: (key) => this.manager.get(key)?.id ?? null,
+      log: (e) => this.log(e),
+    });
+    this.showShareSheet = createShareSheet(layer, (e) => this.log(e));
+    this.dialler = createDialler(layer, this.modals, (e) => this.log(e));
   }
 
   log(entry: LogEntry): void {
@@ -113,6 +127,16 @@ export class Host implements HostApi {
     const index = await this.modals.confirm(message, options.title ?? '', buttons);
     this.log({ kind: 'confirm.answer', text: message, index });
     return index;
+  }
+
+  share(text: string): void {
+    const front = this.manager.front();
+    this.log({ kind: 'share', ...(front ? { window: front.id } : {}), text });
+    this.showShareSheet(text);
+  }
+
+  dial(number: string, confirm: boolean): void {
+    this.dialler(number, confirm);
   }
 
   restart(): void {
