@@ -3,9 +3,18 @@
  * it into `#home`, owns its pull-down and calls `onRefresh` at start-up, on the
  * guide's return and on every released pull.
  *
- * The sections (header, tile carousel, the three recommendation lists) are
- * drawn here; until they are, a refresh only ends the pull-down.
+ * The page: the header, the update progress bar (driven by the self-update),
+ * the tile carousel and the three recommendation sections, filled from
+ * `House`/`getHouseInfo`.
  */
+import './home.css';
+import { isFailure } from '../../../protocol/envelope.ts';
+import { closeWaiting, toast } from '../../../runtime/api/dialog.ts';
+import { fieldText } from '../../publishing/listing-record.ts';
+import { imageErrorFallback } from '../pictures.ts';
+import { type Answer, pubInterFaceReq } from '../request.ts';
+import { type CellKind, homeCells, PICTURE_PLACEHOLDER } from './home-cells.ts';
+import { cellElement, header, SECTIONS, section, tileCarousel } from './home-view.ts';
 
 export interface HomeContext {
   /** The launch window's id, the `windowid` of every window the home tab opens. */
@@ -14,13 +23,76 @@ export interface HomeContext {
   endPullDown(): void;
 }
 
-let context: HomeContext | null = null;
+/** The one parameter object every screen sends with the recommendation request. */
+export const RECOMMEND_PARAMS = { mytj: 1 } as const;
 
-export function mountHome(_root: HTMLElement, ctx: HomeContext): void {
-  context = ctx;
+interface Mounted {
+  ctx: HomeContext;
+  root: HTMLElement;
+  lists: Record<CellKind, HTMLElement>;
+}
+
+let mounted: Mounted | null = null;
+
+/** The hidden progress bar `progressbar` of the self-update, under the header; made when the page has none. */
+function progressBar(doc: Document): HTMLElement {
+  const found = doc.getElementById('progressbar');
+  if (found) return found;
+  const bar = doc.createElement('div');
+  bar.id = 'progressbar';
+  bar.className = 'progressbar';
+  bar.hidden = true;
+  const fill = doc.createElement('div');
+  fill.className = 'progressbar-fill';
+  bar.appendChild(fill);
+  return bar;
+}
+
+export function mountHome(root: HTMLElement, ctx: HomeContext): void {
+  const doc = root.ownerDocument;
+  const lists = {} as Record<CellKind, HTMLElement>;
+  const sections = SECTIONS.map(({ kind, heading }) => {
+    const [box, list] = section(doc, kind, heading);
+    lists[kind] = list;
+    return box;
+  });
+  root.classList.add('home');
+  root.replaceChildren(header(doc), progressBar(doc), tileCarousel(doc), ...sections);
+  mounted = { ctx, root, lists };
+}
+
+/** Draws an answer that passed the failure test: each section is replaced whole. */
+function drawSections(m: Mounted, result: unknown): void {
+  const cells = homeCells(result);
+  const doc = m.root.ownerDocument;
+  for (const { kind } of SECTIONS) {
+    m.lists[kind].replaceChildren(...cells[kind].map((c) => cellElement(doc, c)));
+  }
+  imageErrorFallback(m.root, PICTURE_PLACEHOLDER);
+}
+
+/** The recommendation answer: draws what it can; ends the pull-down and the waiting dialog whatever comes. */
+export function recommendHouse(answer: Answer): void {
+  const m = mounted;
+  try {
+    if (!m) return;
+    if (isFailure(answer)) {
+      const message = fieldText(answer.error_msg);
+      if (message) toast(message);
+      return;
+    }
+    drawSections(m, answer?.result);
+  } finally {
+    m?.ctx.endPullDown();
+    closeWaiting();
+  }
 }
 
 /** The home refresh: reloads the recommendation sections. */
 export function onRefresh(): void {
-  context?.endPullDown();
+  const m = mounted;
+  if (!m) return;
+  pubInterFaceReq('House', 'getHouseInfo', { ...RECOMMEND_PARAMS }, recommendHouse, {
+    onTransportFailure: () => m.ctx.endPullDown(),
+  });
 }
