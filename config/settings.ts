@@ -14,9 +14,9 @@ export interface Settings {
   IMGSRC: string;
   /** Object-storage base address used for picture paths beginning with "oss/web". */
   OSS_WEB_BASE: string;
-  /** Member privacy agreement page. */
+  /** Member privacy agreement page (default: on the web host, over https). */
   AGREEMENT_PRIVACY_URL: string;
-  /** Platform service agreement page. */
+  /** Platform service agreement page (default: on the web host, over https). */
   AGREEMENT_SERVICE_URL: string;
   /** About page shown from the settings screen. */
   ABOUT_URL: string;
@@ -57,6 +57,11 @@ function staticPage(base: string, title: string): string {
   return base + 'upload/staticpage/' + encodeURIComponent(title) + '.html';
 }
 
+/** The web host's base address over the secure scheme (the stand-in answers both on one port). */
+function secure(base: string): string {
+  return base.replace(/^http:\/\//i, 'https://');
+}
+
 export function resolveSettings(env: Env = {}): Settings {
   const INTERFACE_URL = pick(env, 'INTERFACE_URL', DEFAULT_API);
   const IMGSRC = withSlash(pick(env, 'IMGSRC', DEFAULT_WEB));
@@ -64,8 +69,8 @@ export function resolveSettings(env: Env = {}): Settings {
     INTERFACE_URL,
     IMGSRC,
     OSS_WEB_BASE: withSlash(pick(env, 'OSS_WEB_BASE', IMGSRC)),
-    AGREEMENT_PRIVACY_URL: pick(env, 'AGREEMENT_PRIVACY_URL', staticPage(IMGSRC, '会员隐私协议')),
-    AGREEMENT_SERVICE_URL: pick(env, 'AGREEMENT_SERVICE_URL', staticPage(IMGSRC, '平台服务协议')),
+    AGREEMENT_PRIVACY_URL: pick(env, 'AGREEMENT_PRIVACY_URL', staticPage(secure(IMGSRC), '会员隐私协议')),
+    AGREEMENT_SERVICE_URL: pick(env, 'AGREEMENT_SERVICE_URL', staticPage(secure(IMGSRC), '平台服务协议')),
     ABOUT_URL: pick(env, 'ABOUT_URL', IMGSRC + 'upload/staticpage/about.html'),
     ORDER_QUERY_URL: pick(env, 'ORDER_QUERY_URL', IMGSRC + 'upload/staticpage/orderquery.html'),
     MAP_KEY: pick(env, 'MAP_KEY', ''),

@@ -13,7 +13,7 @@ import type { ServerConfig } from './config.ts';
 import { buildRegistry } from './controllers/index.ts';
 import { type Db, openDatabase } from './db/index.ts';
 import { registerPictureRoutes } from './pictures.ts';
-import { registerWebPages } from './web.ts';
+import { registerWebPages, webServerFactory } from './web.ts';
 
 export interface StandIn {
   db: Db;
@@ -46,7 +46,7 @@ export async function createStandIn(config: ServerConfig, options: StandInOption
   registerProtocolRoutes(api, database, config, registry);
   if (config.adminApi) registerAdminRoutes(api, database, config);
 
-  const web = Fastify({ logger: false });
+  const web = Fastify({ logger: false, serverFactory: webServerFactory(config.web.host) });
   web.get('/healthz', async () => ({ ok: true }));
   registerPictureRoutes(web, database);
   registerWebPages(web);

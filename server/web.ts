@@ -2,10 +2,15 @@
  * The web host's static pages: the two agreement pages, the about page and the
  * order-query login page, under "upload/staticpage/" with their files named by
  * title. Only files of that folder are served, looked up by exact name.
+ *
+ * The web host answers both schemes on its one port (web-tls.ts): the
+ * agreement pages are addressed over https, everything else over http.
  */
 import { readdirSync, readFileSync } from 'node:fs';
+import type { RequestListener, Server } from 'node:http';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { certificateHosts, DEFAULT_TLS_FILE, dualSchemeServer, loadOrCreateCertificate } from './web-tls.ts';
 
 const STATIC_PAGES = join(import.meta.dirname, 'static', 'upload', 'staticpage');
 
@@ -24,4 +29,17 @@ export function registerWebPages(web: FastifyInstance, dir: string = STATIC_PAGE
     if (!page) return reply.code(404).type('text/plain; charset=utf-8').send('not found');
     return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(page);
   });
+}
+
+/**
+ * The web host's server for Fastify's `serverFactory`: plain HTTP and TLS on
+ * one listener, the certificate made for `webHost` (and the local names) on the
+ * first secure connection and kept in `tlsFile`.
+ */
+export function webServerFactory(
+  webHost: string,
+  tlsFile: string = DEFAULT_TLS_FILE,
+): (handler: RequestListener) => Server {
+  return (handler) =>
+    dualSchemeServer(handler, () => loadOrCreateCertificate(tlsFile, certificateHosts(webHost)));
 }

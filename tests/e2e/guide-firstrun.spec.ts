@@ -13,6 +13,9 @@ import {
   windowFrame,
 } from './support/app.ts';
 
+// The agreement pages are served over https with the stand-in's self-signed certificate.
+test.use({ ignoreHTTPSErrors: true });
+
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
 });
@@ -104,7 +107,8 @@ test('each agreement link opens its window once; its own back button closes it a
     await guide.getByRole('button', { name: link }).click();
     await expect(windowFrame(page, id).getByRole('heading', { name: title })).toBeVisible();
     const open = await waitForLog(page, { kind: 'window.open', window: id });
-    expect(open.url).toBe((process.env.IMGSRC ?? 'http://127.0.0.1:18080/') + 'upload/staticpage/' + file);
+    const web = (process.env.IMGSRC ?? 'http://127.0.0.1:18080/').replace(/^http:/, 'https:');
+    expect(open.url).toBe(web + 'upload/staticpage/' + file);
     expect(open).toMatchObject({
       extras: { windowid: 'guide' },
       animation: 'slide-in-right',
