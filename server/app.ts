@@ -13,6 +13,7 @@ import type { ServerConfig } from './config.ts';
 import { buildRegistry } from './controllers/index.ts';
 import { type Db, openDatabase } from './db/index.ts';
 import { registerPictureRoutes } from './pictures.ts';
+import { registerPublicPages } from './public-pages.ts';
 import { registerWebPages, webServerFactory } from './web.ts';
 
 export interface StandIn {
@@ -50,6 +51,7 @@ export async function createStandIn(config: ServerConfig, options: StandInOption
   web.get('/healthz', async () => ({ ok: true }));
   registerPictureRoutes(web, database);
   registerWebPages(web);
+  registerPublicPages(web, database);
   const dist = resolve(config.distDir);
   if (existsSync(dist)) {
     await web.register(fastifyStatic, { root: dist, prefix: '/', index: ['index.html'] });

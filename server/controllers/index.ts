@@ -2,6 +2,7 @@
 import { Registry } from '../api/registry.ts';
 import { registerAccountActions } from './account.ts';
 import { registerFunction } from './function.ts';
+import { registerHouseDetail } from './house-detail.ts';
 import { registerHouseRecommend } from './house-recommend.ts';
 import { registerPerson } from './person.ts';
 
@@ -9,6 +10,7 @@ export function buildRegistry(): Registry {
   const reg = new Registry();
   registerAccountActions(reg);
   registerFunction(reg);
+  registerHouseDetail(reg);
   registerHouseRecommend(reg);
   registerPerson(reg);
   return reg;
