@@ -2,16 +2,20 @@
 import { Registry } from '../api/registry.ts';
 import { registerAccountActions } from './account.ts';
 import { registerFunction } from './function.ts';
+import { registerHouseConfig } from './house-config.ts';
 import { registerHouseDetail } from './house-detail.ts';
 import { registerHouseRecommend } from './house-recommend.ts';
+import { registerHouseSearch } from './house-search.ts';
 import { registerPerson } from './person.ts';
 
 export function buildRegistry(): Registry {
   const reg = new Registry();
   registerAccountActions(reg);
   registerFunction(reg);
+  registerHouseConfig(reg);
   registerHouseDetail(reg);
   registerHouseRecommend(reg);
+  registerHouseSearch(reg);
   registerPerson(reg);
   return reg;
 }

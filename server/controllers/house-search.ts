@@ -1,0 +1,215 @@
+/**
+ * House/getEsfHouseInfo and House/getZfHouseInfo: the sale and rent searches.
+ *
+ * Each function can take several request forms; the list form (keyword,
+ * district, filters, sort, page) reads every request that no other form takes.
+ * Another form (the map's, say) is added by its own module with
+ * `addHouseSearchForm`, before or after these functions are registered.
+ *
+ * Public searches show only listings under review state 0. A member's own
+ * listings in every state are shown only to that member's live session: the
+ * request names the member in `uid` and carries the session in its envelope;
+ * a `uid` without that member's session gets that member's public listings.
+ */
+import type { CallContext, HandlerAnswer, Registry } from '../api/registry.ts';
+import { type ListingRow, toHouseInfo } from '../db/records.ts';
+import {
+  Conditions,
+  codeList,
+  containsPattern,
+  MAX_KEYWORD,
+  NO_UPPER_BOUND,
+  plainText,
+  quotedList,
+  rangeList,
+  smallInt,
+  sortOrder,
+} from './search-filters.ts';
+
+export type HouseSearchFunction = 'getEsfHouseInfo' | 'getZfHouseInfo';
+
+/** One request form of a search function. */
+export interface HouseSearchForm {
+  /** True when this form reads the request. */
+  accepts(params: Record<string, unknown>): boolean;
+  handler(ctx: CallContext): HandlerAnswer;
+}
+
+const extraForms = new WeakMap<Registry, Map<HouseSearchFunction, HouseSearchForm[]>>();
+
+/** Adds a request form to a search function of `reg`; forms added first are asked first. */
+export function addHouseSearchForm(reg: Registry, fn: HouseSearchFunction, form: HouseSearchForm): void {
+  let byFn = extraForms.get(reg);
+  if (!byFn) {
+    byFn = new Map();
+    extraForms.set(reg, byFn);
+  }
+  byFn.set(fn, [...(byFn.get(fn) ?? []), form]);
+}
+
+function dispatch(reg: Registry, fn: HouseSearchFunction, listForm: (ctx: CallContext) => HandlerAnswer) {
+  return (ctx: CallContext): HandlerAnswer => {
+    const form = extraForms
+      .get(reg)
+      ?.get(fn)
+      ?.find((f) => f.accepts(ctx.params));
+    return form ? form.handler(ctx) : listForm(ctx);
+  };
+}
+
+export function registerHouseSearch(reg: Registry): void {
+  reg.define('House', 'getEsfHouseInfo', {
+    login: false,
+    handler: dispatch(reg, 'getEsfHouseInfo', (ctx) => listSearch(ctx, SALE)),
+  });
+  reg.define('House', 'getZfHouseInfo', {
+    login: false,
+    handler: dispatch(reg, 'getZfHouseInfo', (ctx) => listSearch(ctx, RENT)),
+  });
+}
+
+// ---- the list form -------------------------------------------------------------
+
+/** Monthly equivalent of a rent, whatever its unit, so that brackets and the price sort compare alike. */
+const MONTHLY_RENT =
+  "(CASE jgdw WHEN '元/季' THEN money1 / 3.0 WHEN '元/半年' THEN money1 / 6.0 " +
+  "WHEN '元/年' THEN money1 / 12.0 WHEN '元/天' THEN money1 * 30.0 ELSE money1 END)";
+
+/** ORDER BY texts by the sort clause the lists send; priceless and arealess rows go last. */
+function sortsFor(price: string): Record<string, string> {
+  return {
+    '': 'mytj DESC, sj DESC, id DESC',
+    'sj desc': 'sj DESC, id DESC',
+    'money1 asc': `(money1 IS NULL OR money1 <= 0), ${price} ASC, id ASC`,
+    'money1 desc': `${price} DESC, id DESC`,
+    'mj desc': 'mj DESC, id DESC',
+    'mj asc': '(mj IS NULL), mj ASC, id ASC',
+  };
+}
+
+interface Kind {
+  type1: '出售' | '出租';
+  sorts: Record<string, string>;
+  /** The price compared with `money1` bounds. */
+  price: string;
+  /** Adds the kind's own filters. */
+  filters(p: Record<string, unknown>, where: Conditions): void;
+}
+
+/** Floor bands by the names of the floor options. */
+const FLOOR_BANDS: Readonly<Record<string, string>> = {
+  低层: 'lc1 < 7',
+  中层: 'lc1 BETWEEN 7 AND 14',
+  高层: 'lc1 >= 15',
+};
+
+function floors(where: Conditions, value: unknown): void {
+  const names = quotedList(value);
+  if (!names) return;
+  const bands = names.filter((n) => Object.hasOwn(FLOOR_BANDS, n)).map((n) => FLOOR_BANDS[n]);
+  where.add(bands.length ? '(' + bands.map((b) => `(${b})`).join(' OR ') + ')' : '0');
+}
+
+/** Every chosen feature code is one of the listing's. */
+function features(where: Conditions, value: unknown): void {
+  for (const code of codeList(value) ?? []) where.add("instr(wytsid, 'xcf' || ? || 'xcf') > 0", code);
+}
+
+function names(where: Conditions, column: string, value: unknown): void {
+  const list = quotedList(value);
+  if (list) where.in(column, list);
+}
+
+function ranges(where: Conditions, expr: string, value: unknown, priced = false): void {
+  const pairs = rangeList(value);
+  if (!pairs) return;
+  // A price filter finds only listings that have a price (0 or none means negotiable).
+  if (priced) where.add('money1 > 0');
+  where.anyOf(
+    pairs.map(([lo, hi]) =>
+      hi === NO_UPPER_BOUND
+        ? ([`${expr} >= ?`, lo] as const)
+        : ([`${expr} BETWEEN ? AND ?`, lo, hi] as const),
+    ),
+  );
+}
+
+/** Room codes of the sale list: '1' to '5' that many rooms, '6' ("五室以上") six or more. */
+function saleRooms(where: Conditions, value: unknown): void {
+  const codes = quotedList(value);
+  if (!codes) return;
+  const parts = codes.map((c) => {
+    const n = smallInt(c, 1, 6)!;
+    return n === 6 ? (['hx1 >= ?', 6] as const) : (['hx1 = ?', n] as const);
+  });
+  where.anyOf(parts);
+}
+
+const SALE: Kind = {
+  type1: '出售',
+  sorts: sortsFor('money1'),
+  price: 'money1',
+  filters(p, where) {
+    ranges(where, 'mj', p.mj);
+    ranges(where, 'money1', p.money1, true);
+    saleRooms(where, p.hx1);
+    features(where, p.wytsid);
+    names(where, 'cxname', p.cxname);
+    floors(where, p.lc1);
+    names(where, 'zxqkname', p.zxqk);
+    names(where, 'wylx', p.wylx);
+  },
+};
+
+const RENT: Kind = {
+  type1: '出租',
+  sorts: sortsFor(MONTHLY_RENT),
+  price: MONTHLY_RENT,
+  filters(p, where) {
+    ranges(where, MONTHLY_RENT, p.money1, true);
+    features(where, p.wytsid);
+    names(where, 'cxname', p.cx);
+    floors(where, p.lc1);
+    const czfs = smallInt(p.czfs, 1, 2);
+    if (czfs !== null) where.add('czfs = ?', czfs);
+    // Room code of the letting-mode chips: "4" ("3居+") is four rooms or more.
+    const rooms = smallInt(p.hx1, 1, 4);
+    if (rooms !== null) where.add(rooms === 4 ? 'hx1 >= ?' : 'hx1 = ?', rooms);
+  },
+};
+
+function listSearch(ctx: CallContext, kind: Kind): HandlerAnswer {
+  const p = ctx.params;
+  const where = new Conditions().add('type1 = ?', kind.type1);
+
+  const uid = plainText(p.uid, 64);
+  if (uid !== '' && ctx.session?.member.uid === uid) where.add('member_id = ?', ctx.session.member.id);
+  else {
+    where.add('zt = 0');
+    if (uid !== '') where.add('uid = ?', uid);
+  }
+
+  const keyword = plainText(p.keyword, MAX_KEYWORD).trim();
+  if (keyword !== '') {
+    const like = containsPattern(keyword);
+    where.anyOf(
+      ['tit', 'xq', 'fadd', 'areaName1', 'areaName2'].map((c) => [`${c} LIKE ? ESCAPE '\\'`, like] as const),
+    );
+  }
+  const district = plainText(p.areaName, 40);
+  if (district !== '') where.add('areaName1 = ?', district);
+  kind.filters(p, where);
+
+  const order = sortOrder(p.px, kind.sorts);
+  const size = smallInt(p.size, 1, 50) ?? 10;
+  const page = smallInt(p.page, 1, 100000) ?? 1;
+
+  const totalCount = ctx.db
+    .prepare(`SELECT COUNT(*) FROM listing_records WHERE ${where.sql}`)
+    .pluck()
+    .get(...where.args) as number;
+  const rows = ctx.db
+    .prepare(`SELECT * FROM listing_records WHERE ${where.sql} ORDER BY ${order} LIMIT ? OFFSET ?`)
+    .all(...where.args, size, (page - 1) * size) as ListingRow[];
+  return { result: { data: rows.map(toHouseInfo), totalCount } };
+}
