@@ -6,6 +6,7 @@ import { registerHouseConfig } from './house-config.ts';
 import { registerHouseDetail } from './house-detail.ts';
 import { registerHouseRecommend } from './house-recommend.ts';
 import { registerHouseSearch } from './house-search.ts';
+import { registerHouseFav } from './myhouse-fav.ts';
 import { registerPerson } from './person.ts';
 
 export function buildRegistry(): Registry {
@@ -14,6 +15,7 @@ export function buildRegistry(): Registry {
   registerFunction(reg);
   registerHouseConfig(reg);
   registerHouseDetail(reg);
+  registerHouseFav(reg);
   registerHouseRecommend(reg);
   registerHouseSearch(reg);
   registerPerson(reg);
