@@ -235,6 +235,82 @@ export interface ImageSliderService {
   list(key: string): ImageSliderSpec[];
 }
 
+// ---- Files, downloads, the installer and uploads
+
+/**
+ * The runtime's file-system roots, each a flat folder: `downloads` is the
+ * public downloads folder, where the downloader puts what it fetches.
+ */
+export const FILE_ROOTS = ['downloads', 'documents', 'private'] as const;
+
+export interface FileService {
+  /** Names of the entries directly in a root; rejects when the root cannot be opened. */
+  list(root: string): Promise<string[]>;
+  /** A file's bytes as Base64, or null when it is not there. */
+  read(root: string, name: string): Promise<string | null>;
+  /** Removes one entry; false when it was not there. */
+  remove(root: string, name: string): Promise<boolean>;
+}
+
+/** A transfer's states: 0 created, 1 connecting, 3 receiving (or sending), 4 completed, -1 failed. */
+export const TRANSFER_STATE = { created: 0, connecting: 1, receiving: 3, completed: 4, failed: -1 } as const;
+
+/** A download as the runtime reports it. */
+export interface DownloadInfo {
+  id: string;
+  url: string;
+  /** Its path, "downloads/" + the file name. */
+  filename: string;
+  downloadedSize: number;
+  /** 0 until the size is known. */
+  totalSize: number;
+  state: number;
+}
+
+export interface DownloadService {
+  /** A download of an address into the public downloads folder, named after the address's last segment. */
+  create(url: string): DownloadInfo;
+  /**
+   * Starts it; `listener` hears every change of state and every progress report
+   * as the JSON text of {task, status} (status: the HTTP status, 0 before or without one).
+   */
+  start(id: string, listener: HostListener): void;
+  abort(id: string): void;
+}
+
+export type InstallResult = { ok: true; version: string } | { ok: false; code: number; message: string };
+
+export interface InstallerService {
+  /**
+   * Installs an update package of the public downloads folder over the running
+   * app: from then on its version is the one the runtime reports. With
+   * `sha256` the file must have exactly that digest (lower-case hexadecimal).
+   */
+  install(name: string, options?: { sha256?: string }): Promise<InstallResult>;
+}
+
+export interface UploadInfo {
+  id: string;
+  url: string;
+  state: number;
+}
+
+export interface UploadOptions {
+  /** Bytes per block sent (recorded; the stand-in sends the body whole). */
+  blocksize?: number;
+  priority?: number;
+}
+
+export interface UploadService {
+  create(url: string, options: UploadOptions): UploadInfo;
+  /** A text field, sent in the order added. */
+  addData(id: string, key: string, value: string): void;
+  /** A local file ("<root>/<name>") as a file part, after the text fields. */
+  addFile(id: string, path: string, options: { key: string; mime: string }): void;
+  /** Sends the form as one multipart POST; `listener` hears {task, status} when it ends. */
+  start(id: string, listener: HostListener): void;
+}
+
 export interface HostApi {
   readonly waiting: WaitingDialog;
   toast(text: string): void;
@@ -254,6 +330,10 @@ export interface HostApi {
   share(text: string): void;
   /** Dials a number; with `confirm` the system asks the user first. */
   dial(number: string, confirm: boolean): void;
+  readonly files: FileService;
+  readonly downloads: DownloadService;
+  readonly installer: InstallerService;
+  readonly uploads: UploadService;
 }
 
 const HOST_KEY = '__phoneHost';

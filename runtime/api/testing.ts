@@ -4,6 +4,8 @@
  * the host's own window manager without drawing anything; the calling page's
  * window is `current` (the launch window `index` unless a test says otherwise).
  */
+import { FileStore, memoryBacking } from '../host/files.ts';
+import { Downloader, InstalledVersion, Installer, Uploader } from '../host/transfers.ts';
 import { WindowManager } from '../host/windows.ts';
 import { type HostApi, type ImageSliderSpec, installHost, type LogEntry } from './host.ts';
 
@@ -22,6 +24,8 @@ export interface RecordingHost extends HostApi {
   asWindow(key: string): void;
   /** Entries of one kind. */
   logOf(kind: string): LogEntry[];
+  /** The file system's roots, in memory (downloads and uploads fetch through the global fetch). */
+  readonly fileStore: FileStore;
 }
 
 export interface RecordingOptions {
@@ -38,6 +42,13 @@ export function installRecordingHost(options: RecordingOptions = {}): RecordingH
   const entries: LogEntry[] = [];
   const sliders = new Map<string, ImageSliderSpec[]>();
   const windowIdOf = (key: string): string => manager.get(key)?.id ?? key;
+  const fileStore = new FileStore(memoryBacking());
+  const transfers = { files: fileStore, log: (e: LogEntry) => entries.push(e), fetch: () => fetch };
+  const versionStore = new Map<string, string>();
+  const version = new InstalledVersion(
+    { getItem: (k) => versionStore.get(k) ?? null, setItem: (k, v) => void versionStore.set(k, v) },
+    () => options.version ?? '1.0.0',
+  );
   const manager = new WindowManager({
     log: (e) => entries.push(e),
     resolvePage: (page) => 'app/' + page + '.html',
@@ -104,11 +115,16 @@ export function installRecordingHost(options: RecordingOptions = {}): RecordingH
       },
       list: (key) => (manager.get(key) ? [...(sliders.get(key) ?? [])] : []),
     },
+    fileStore,
+    files: fileStore.service(),
+    downloads: new Downloader(transfers),
+    installer: new Installer(transfers, version),
+    uploads: new Uploader(transfers),
     windows: manager,
     titleBars: manager.titleBars,
     views: manager.views,
     device: {
-      appVersion: () => options.version ?? '1.0.0',
+      appVersion: () => version.current(),
       deviceId: () => 'test-device',
       isIOS: () => options.ios ?? false,
       lockOrientation: (orientation) => entries.push({ kind: 'device.orientation', orientation }),

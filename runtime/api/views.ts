@@ -1,6 +1,7 @@
 /**
- * Native views attached to a window (the tab bar, a bottom button): found by
- * name, redrawn tag by tag, with their clicks (x in window units).
+ * Native views attached to a window (the tab bar, a bottom button, an input
+ * bar): found by name, redrawn tag by tag, shown and hidden, with the text
+ * typed into their inputs and their clicks (x in window units).
  */
 import { copyData, host, type ViewSpec, type ViewTag } from './host.ts';
 import { type AppWindow, currentWindow, onEvent } from './windows.ts';
@@ -27,11 +28,24 @@ export class NativeView {
     host().views.draw(this.window.key, this.id, tags);
   }
 
-  /** Clicks on this view, x in window units and y within the view. */
-  onClick(fn: (at: { x: number; y: number }) => void): () => void {
+  /** The text of one of the view's tags: what a "font" tag shows, what the user typed into an "input" tag. */
+  text(tagId: string): string {
+    return this.tag(tagId)?.text ?? '';
+  }
+
+  show(): void {
+    host().views.setVisible(this.window.key, this.id, true);
+  }
+
+  hide(): void {
+    host().views.setVisible(this.window.key, this.id, false);
+  }
+
+  /** Clicks on this view, x in window units, y within the view, and the tag under the click (or null). */
+  onClick(fn: (at: { x: number; y: number; tag: string | null }) => void): () => void {
     if (this.window.key !== currentWindow().key) throw new Error('clicks go to the view’s own window');
-    return onEvent<{ view: string; x: number; y: number }>(VIEW_CLICK_EVENT, (d) => {
-      if (d.view === this.id) fn({ x: d.x, y: d.y });
+    return onEvent<{ view: string; x: number; y: number; tag?: string | null }>(VIEW_CLICK_EVENT, (d) => {
+      if (d.view === this.id) fn({ x: d.x, y: d.y, tag: d.tag ?? null });
     });
   }
 }

@@ -10,11 +10,15 @@ import {
   type AlertOptions,
   type ConfirmOptions,
   type DeviceService,
+  type DownloadService,
+  type FileService,
   type HostApi,
   type ImageSliderService,
+  type InstallerService,
   type LogEntry,
   publishHost,
   type TitleBarService,
+  type UploadService,
   type ViewService,
   type WaitingDialog,
   type WindowService,
@@ -22,9 +26,11 @@ import {
 import { runStore, runtimeStore } from '../api/store.ts';
 import { createDialler } from './dialler.ts';
 import { createModals, createToaster, createWaitingDialog, type Modals } from './dialogs.ts';
+import { FileStore, localStorageBacking } from './files.ts';
 import { SliderLayer } from './image-slider.ts';
 import { DomScreen } from './screen.ts';
 import { createShareSheet } from './share-sheet.ts';
+import { Downloader, InstalledVersion, Installer, Uploader } from './transfers.ts';
 import { WindowManager, type WindowRecord } from './windows.ts';
 import './host.css';
 
@@ -55,6 +61,11 @@ export class Host implements HostApi {
   readonly views: ViewService;
   readonly device: DeviceService;
   readonly sliders: ImageSliderService;
+  readonly files: FileService;
+  readonly downloads: DownloadService;
+  readonly installer: InstallerService;
+  readonly uploads: UploadService;
+  private readonly version: InstalledVersion;
   readonly manager: WindowManager;
   private readonly showToast: (text: string) => void;
   private readonly modals: Modals;
@@ -96,7 +107,14 @@ export class Host implements HostApi {
     this.windows = this.manager;
     this.titleBars = this.manager.titleBars;
     this.views = this.manager.views;
+    this.version = new InstalledVersion(runtimeStore, () => this.settings.version ?? this.pkg?.version ?? '');
     this.device = this.deviceService();
+    const fileStore = new FileStore(localStorageBacking(localStorage));
+    const transfers = { files: fileStore, log: (e: LogEntry) => this.log(e), fetch: () => fetch };
+    this.files = fileStore.service();
+    this.downloads = new Downloader(transfers);
+    this.installer = new Installer(transfers, this.version);
+    this.uploads = new Uploader(transfers);
     this.sliders = new SliderLayer({
       frameOf: (key) => this.screen.frameOf(key),
       windowId: (key) => this.manager.get(key)?.id ?? null,
@@ -204,7 +222,7 @@ export class Host implements HostApi {
 
   private deviceService(): DeviceService {
     return {
-      appVersion: () => this.settings.version ?? this.pkg?.version ?? '',
+      appVersion: () => this.version.current(),
       deviceId: () => {
         let id = runtimeStore.getItem(DEVICE_ID_KEY);
         if (!id) {

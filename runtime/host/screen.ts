@@ -59,7 +59,35 @@ function animate(el: HTMLElement, animation: ShowAnimation | HideAnimation, done
   a.oncancel = () => done?.();
 }
 
-function applyTag(el: HTMLElement, t: ViewTag): void {
+/** Keeps what the user types into an input tag. */
+type TypedHandler = (tagId: string, text: string) => void;
+
+function applyInput(el: HTMLElement, t: ViewTag, typed?: TypedHandler): void {
+  el.classList.add('rt-tag-input');
+  const input = document.createElement('input');
+  input.type = 'search';
+  input.value = t.text ?? '';
+  const st = t.inputStyles ?? {};
+  input.placeholder = st.placeholder ?? '';
+  input.setAttribute('aria-label', st.placeholder || t.id);
+  Object.assign(input.style, {
+    width: '100%',
+    height: '100%',
+    boxSizing: 'border-box',
+    padding: '0 12px',
+    font: 'inherit',
+    fontSize: st.size ?? '16px',
+    color: st.color ?? '#000',
+    background: st.backgroundColor ?? '#fff',
+    border: '1px solid ' + (st.borderColor ?? '#fff'),
+    borderRadius: st.borderRadius ?? '0px',
+    outline: 'none',
+  } satisfies Partial<CSSStyleDeclaration>);
+  input.addEventListener('input', () => typed?.(t.id, input.value));
+  el.replaceChildren(input);
+}
+
+function applyTag(el: HTMLElement, t: ViewTag, typed?: TypedHandler): void {
   el.className = 'rt-tag' + (t.textStyles?.fontFamily === 'iconfont' ? ' iconfont' : '');
   el.dataset.tag = t.id;
   const s = el.style;
@@ -67,6 +95,10 @@ function applyTag(el: HTMLElement, t: ViewTag): void {
   s.left = t.position.left ?? '0px';
   s.width = t.position.width ?? '100%';
   s.height = t.position.height ?? '100%';
+  if (t.tag === 'input') {
+    applyInput(el, t, typed);
+    return;
+  }
   if (t.tag === 'rect') {
     s.background = t.rectStyles?.color ?? 'transparent';
     el.textContent = '';
@@ -81,14 +113,24 @@ function applyTag(el: HTMLElement, t: ViewTag): void {
   el.textContent = t.text ?? '';
 }
 
-function drawTags(layer: HTMLElement, tags: ViewTag[]): void {
+function drawTags(layer: HTMLElement, tags: ViewTag[], typed?: TypedHandler): void {
   layer.replaceChildren(
     ...tags.map((t) => {
       const el = document.createElement('div');
-      applyTag(el, t);
+      applyTag(el, t, typed);
       return el;
     }),
   );
+}
+
+/** The id of the topmost tag under a point of a view, or null. */
+function tagAt(view: HTMLElement, x: number, y: number): string | null {
+  const tags = [...view.querySelectorAll<HTMLElement>(':scope > .rt-tag')].reverse();
+  const hit = tags.find((t) => {
+    const b = t.getBoundingClientRect();
+    return x >= b.left && x < b.right && y >= b.top && y < b.bottom;
+  });
+  return hit?.dataset.tag ?? null;
 }
 
 export class DomScreen implements WindowScreen {
@@ -207,7 +249,7 @@ export class DomScreen implements WindowScreen {
   redrawViews(rec: WindowRecord): void {
     const p = this.parts.get(rec.key);
     if (!p) return;
-    p.views.replaceChildren(...rec.views.map((v) => this.viewElement(v)));
+    p.views.replaceChildren(...rec.views.map((v) => this.viewElement(rec, v)));
   }
 
   keyOf(win: unknown): string | null {
@@ -278,18 +320,20 @@ export class DomScreen implements WindowScreen {
     p.bar.replaceChildren(bg, title, left, right, tags);
   }
 
-  private viewElement(v: ViewSpec): HTMLElement {
+  private viewElement(rec: WindowRecord, v: ViewSpec): HTMLElement {
     const el = document.createElement('div');
     el.className = 'rt-view';
     el.dataset.view = v.id;
+    el.hidden = v.hidden === true;
     const s = el.style;
+    if (el.hidden) s.display = 'none';
     s.left = v.styles.left ?? '0px';
     if (v.styles.top !== undefined) s.top = v.styles.top;
     if (v.styles.bottom !== undefined || v.styles.top === undefined) s.bottom = v.styles.bottom ?? '0px';
     s.width = v.styles.width ?? '100%';
     s.height = v.styles.height ?? '44px';
     s.background = v.styles.backgroundColor ?? 'transparent';
-    drawTags(el, v.tags);
+    drawTags(el, v.tags, (tagId, text) => this.manager.typeInto(rec.key, v.id, tagId, text));
     return el;
   }
 
@@ -309,8 +353,9 @@ export class DomScreen implements WindowScreen {
     const x = Math.round(e.clientX - box.left);
     const y = Math.round(e.clientY - viewBox.top);
     const view = target.dataset.view ?? '';
-    this.manager.note({ kind: 'view.click', window: rec.id, view, x });
-    this.manager.notify(rec.key, VIEW_CLICK_EVENT, { view, x, y });
+    const tag = tagAt(target, e.clientX, e.clientY);
+    this.manager.note({ kind: 'view.click', window: rec.id, view, x, tag });
+    this.manager.notify(rec.key, VIEW_CLICK_EVENT, { view, x, y, tag });
   }
 
   private onFrameLoad(rec: WindowRecord, p: Parts): void {

@@ -397,6 +397,7 @@ export class WindowManager implements WindowService {
       list: (key) => this.listViews(key),
       get: (key, viewId) => this.view(key, viewId),
       draw: (key, viewId, tags) => this.drawView(key, viewId, tags),
+      setVisible: (key, viewId, visible) => this.setViewVisible(key, viewId, visible),
     };
   }
 
@@ -421,6 +422,24 @@ export class WindowManager implements WindowService {
     view.tags = mergeTags(view.tags, t);
     this.options.log({ kind: 'view.draw', window: rec.id, view: viewId, tags: describeTags(t) });
     this.screen?.redrawViews(rec);
+  }
+
+  setViewVisible(key: string, viewId: string, visible: boolean): void {
+    const rec = this.records.get(key);
+    const view = rec?.views.find((v) => v.id === viewId);
+    if (!rec || !view) return;
+    view.hidden = !visible;
+    this.options.log({ kind: visible ? 'view.show' : 'view.hide', window: rec.id, view: viewId });
+    this.screen?.redrawViews(rec);
+  }
+
+  /** The user typed in an input tag of a view: its text is kept (not logged, nothing redrawn). */
+  typeInto(key: string, viewId: string, tagId: string, text: string): void {
+    const tag = this.records
+      .get(key)
+      ?.views.find((v) => v.id === viewId)
+      ?.tags.find((t) => t.id === tagId);
+    if (tag?.tag === 'input') tag.text = text;
   }
 
   // ---- insides
