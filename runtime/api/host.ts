@@ -78,11 +78,14 @@ export interface WindowStyle {
   swipeBack?: boolean;
 }
 
-/** One drawing of a native view or a title bar: a text (or icon-font glyph) or a rectangle. */
+/** One drawing of a native view or a title bar: a text (or icon-font glyph), a rectangle or a text input. */
 export interface ViewTag {
   id: string;
-  tag: 'font' | 'rect';
-  /** The text of a "font" tag; a glyph of the icon font is its code point as a character. */
+  tag: 'font' | 'rect' | 'input';
+  /**
+   * The text of a "font" tag (a glyph of the icon font is its code point as a
+   * character); of an "input" tag, the text in the input, kept as the user types.
+   */
   text?: string;
   /** CSS lengths relative to the view (or bar): "4px", "25%". */
   position: { top?: string; left?: string; width?: string; height?: string };
@@ -95,6 +98,16 @@ export interface ViewTag {
     weight?: 'normal' | 'bold';
   };
   rectStyles?: { color?: string };
+  /** The look of an "input" tag. */
+  inputStyles?: {
+    placeholder?: string;
+    /** CSS size of the text, e.g. "16px". */
+    size?: string;
+    color?: string;
+    backgroundColor?: string;
+    borderColor?: string;
+    borderRadius?: string;
+  };
 }
 
 /** A native view attached to a window (the tab bar, a bottom button). */
@@ -109,6 +122,8 @@ export interface ViewSpec {
     backgroundColor?: string;
   };
   tags: ViewTag[];
+  /** Whether the view is hidden (it keeps its place among the window's views). */
+  hidden?: boolean;
 }
 
 export interface OpenWindowOptions {
@@ -191,6 +206,8 @@ export interface ViewService {
   get(key: string, viewId: string): ViewSpec | null;
   /** Draws tags on a view; a tag with an id already drawn replaces it. */
   draw(key: string, viewId: string, tags: ViewTag[]): void;
+  /** Shows (true) or hides (false) a view. */
+  setVisible(key: string, viewId: string, visible: boolean): void;
 }
 
 export interface DeviceService {

@@ -6,23 +6,10 @@ import { closeSplash, isIOS, setFullscreen } from '../../../runtime/api/device.t
 import { runtimeStore } from '../../../runtime/api/store.ts';
 import { slider } from '../../../runtime/api/toolkit/slider.ts';
 import { currentExtras, currentWindow, holdBack, onReady, sendEvent } from '../../../runtime/api/windows.ts';
-import { AGREEMENT_PRIVACY_URL, AGREEMENT_SERVICE_URL } from '../config.ts';
-import { greenTitleBar, withCloseButton } from '../titlebars.ts';
-import { openWindowOnce } from '../windows.ts';
+import { openAgreement } from '../agreements.ts';
 import { playEntrance, revealCaption } from './captions.ts';
 
 const FIRST_RUN_FLAG = 'lauchFlag';
-
-/** The agreement windows: id, title, address. */
-const AGREEMENTS = {
-  ptxy: { title: '平台服务协议', url: AGREEMENT_SERVICE_URL },
-  hyxy: { title: '会员隐私协议', url: AGREEMENT_PRIVACY_URL },
-} as const;
-
-function openAgreement(id: keyof typeof AGREEMENTS): void {
-  const a = AGREEMENTS[id];
-  openWindowOnce({ id, url: a.url, titleBar: withCloseButton(greenTitleBar(a.title)) });
-}
 
 function leave(): void {
   runtimeStore.setItem(FIRST_RUN_FLAG, 'true');
