@@ -16,7 +16,7 @@ export function sendToOpener(name: string, detail: Record<string, unknown> = {})
     host().log({
       kind: 'event',
       name,
-      window: null,
+      to: 'opener',
       from: self.id,
       detail: copyData(detail),
       delivered: false,
