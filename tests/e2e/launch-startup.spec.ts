@@ -30,6 +30,8 @@ test('a start with the flag set: no guide, splash closed, full screen off, cover
     'device.orientation',
     'splash.close',
     'device.fullscreen',
+    // The home refresh, then the site configuration.
+    'waiting.show',
     'waiting.show',
     'window.open:tab-subpage-chat',
     'window.open:tab-subpage-news',
