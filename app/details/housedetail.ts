@@ -1,0 +1,73 @@
+/**
+ * The sale listing detail (window `housedetail`, extra `bh`): the listing's
+ * pictures, headline, facts, description, location, compound, the same
+ * compound's listings, the publisher's other listings and the publisher bar;
+ * the favourite and share glyphs on the title bar.
+ */
+import { toast } from '../../runtime/api/dialog.ts';
+import type { HouseDetailResult } from '../publishing/listing-record.ts';
+import { type ConsultPopover, consultPopover } from './consult.ts';
+import {
+  confirmAndDial,
+  type DetailFrame,
+  detailSlider,
+  openDetail,
+  openShop,
+  openSurroundings,
+  startDetail,
+} from './detail-frame.ts';
+import { type SaleDetailModel, saleDetailModel } from './housedetail-model.ts';
+import { drawSaleDetail, type SaleDetailActions, SLIDER_HEIGHT } from './housedetail-view.ts';
+
+/** The sale detail's actions on a drawn model. */
+export function saleDetailActions(m: SaleDetailModel, consult: { toggle(): void }): SaleDetailActions {
+  return {
+    openSale: (bh) => openDetail('housedetail', { bh }),
+    openRent: (bh) => openDetail('rentdetail', { bh }),
+    openCompound: () => {
+      const s = m.compound.summary;
+      if (!s) {
+        toast('暂无小区信息');
+        return;
+      }
+      openDetail('villagedetail', { bh: s.bh, name: s.xq }, s.xq);
+    },
+    openSurroundings: (word) => openSurroundings(m.map.name, m.map.point, word),
+    openShop: () => {
+      if (m.publisher) openShop(m.publisher.uid, m.publisher.name);
+    },
+    toggleConsult: () => consult.toggle(),
+    dial: () => {
+      if (m.publisher) void confirmAndDial(m.publisher.tel);
+    },
+  };
+}
+
+/** Draws a success answer in one pass; the cover goes and the dialog closes at the end. */
+export function drawAnswer(
+  frame: DetailFrame,
+  consult: ConsultPopover,
+  result: HouseDetailResult,
+  doc: Document = document,
+): void {
+  const m = saleDetailModel(result);
+  frame.setShareLink(m.shareLink);
+  frame.showFavFlag(m.favFlag);
+  detailSlider(m.pictures, SLIDER_HEIGHT);
+  drawSaleDetail(
+    doc.getElementById('page')!,
+    doc.getElementById('bottomBar')!,
+    m,
+    saleDetailActions(m, consult),
+  );
+  frame.drawn(doc.body);
+}
+
+export function start(doc: Document = document): DetailFrame {
+  const frame = startDetail({ fangtype: '二手房' }, doc);
+  const consult = consultPopover(doc);
+  frame.request<HouseDetailResult>('House', 'getHouseDetail', (result) =>
+    drawAnswer(frame, consult, result, doc),
+  );
+  return frame;
+}
