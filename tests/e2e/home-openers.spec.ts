@@ -77,6 +77,10 @@ async function opensOnce(
 
 test('each tile of the first page opens its window once, with its title bar and extras', async ({ page }) => {
   await startApp(page, { skipGuide: true });
+  // The carousel starts on its first page.
+  await expect(tile(page, '二手房')).toBeInViewport();
+  await expect(tile(page, '求购')).not.toBeInViewport();
+  await expect(home(page).locator('.home-dots .rt-dot').nth(0)).toHaveClass(/active/);
   const table: Array<[string, string, string, object | null]> = [
     ['二手房', 'secondhand-house', 'secondhand-house', null],
     ['租房', 'renting', 'renting', null],
@@ -112,7 +116,8 @@ test('the tiles of the second page; the hidden "房产金融" and "房产学堂"
   await startApp(page, { skipGuide: true });
   await swipeTiles(page);
   await expect(home(page).locator('.home-dots .rt-dot').nth(1)).toHaveClass(/active/);
-  await expect(tile(page, '求购')).toBeVisible();
+  await expect(tile(page, '求购')).toBeInViewport();
+  await expect(tile(page, '二手房')).not.toBeInViewport();
   const finance = home(page).locator('.home-tile', { hasText: '房产金融' });
   await expect(finance.first()).toBeAttached();
   await expect(finance.filter({ visible: true })).toHaveCount(0);
@@ -171,7 +176,7 @@ test('the tiles of the second page; the hidden "房产金融" and "房产学堂"
   // The carousel loops: one more swipe brings the first page back.
   await swipeTiles(page);
   await expect(home(page).locator('.home-dots .rt-dot').nth(0)).toHaveClass(/active/);
-  await expect(tile(page, '二手房')).toBeVisible();
+  await expect(tile(page, '二手房')).toBeInViewport();
 });
 
 test('the "更多" links open the lists and the search box the keyword search, each once', async ({ page }) => {
