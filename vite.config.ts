@@ -3,6 +3,7 @@ import { join, relative } from 'node:path';
 import { defineConfig } from 'vitest/config';
 import { iconFontPlugin } from './app/assets/iconfont-plugin.ts';
 import { resolveSettings } from './config/settings.ts';
+import { DEFAULT_SIGNING_DIR, ensureSigningKeys } from './server/update-keys.ts';
 
 const root = import.meta.dirname;
 
@@ -23,6 +24,9 @@ function pageInputs(): Record<string, string> {
 }
 
 const settings = resolveSettings(process.env);
+// Update packages must be signed with this machine's own key pair, unless the environment names a key.
+if (settings.UPDATE_PUBLIC_KEY === '')
+  settings.UPDATE_PUBLIC_KEY = ensureSigningKeys(join(root, DEFAULT_SIGNING_DIR));
 
 export default defineConfig({
   base: './',

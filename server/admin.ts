@@ -1,10 +1,11 @@
 /**
  * Test controls of the stand-in (ADMIN_API=1 only, loopback only): read the SMS
- * outbox, age codes, reseed the database.
+ * outbox, age codes, reseed the database, offer an update.
  */
 import type { FastifyInstance } from 'fastify';
 import type { ServerConfig } from './config.ts';
 import { type Db, reseed } from './db/index.ts';
+import { isVersionText, offeredPackage, resetUpdateOffer, setUpdateOffer } from './update.ts';
 
 export function registerAdminRoutes(app: FastifyInstance, db: Db, config: ServerConfig): void {
   app.addHook('onRequest', async (request, reply) => {
@@ -30,6 +31,17 @@ export function registerAdminRoutes(app: FastifyInstance, db: Db, config: Server
 
   app.post('/__admin/reset', async () => {
     reseed(db, { seedPassword: config.seedPassword });
+    resetUpdateOffer(config);
     return { ok: true };
+  });
+
+  // {version}: offer that version as an update from now on; an empty version offers none.
+  app.post('/__admin/update', async (request, reply) => {
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    const version = typeof body.version === 'string' ? body.version.trim() : '';
+    if (version !== '' && !isVersionText(version)) return reply.code(400).send({ error: 'not a version' });
+    setUpdateOffer(config, version || null);
+    const pkg = offeredPackage(config);
+    return { ok: true, version: pkg?.version ?? null, name: pkg?.name ?? null };
   });
 }

@@ -14,6 +14,7 @@ import { buildRegistry } from './controllers/index.ts';
 import { type Db, openDatabase } from './db/index.ts';
 import { registerPictureRoutes } from './pictures.ts';
 import { registerPublicPages } from './public-pages.ts';
+import { registerUpdateRoutes } from './update.ts';
 import { registerWebPages, webServerFactory } from './web.ts';
 
 export interface StandIn {
@@ -50,6 +51,7 @@ export async function createStandIn(config: ServerConfig, options: StandInOption
   const web = Fastify({ logger: false, serverFactory: webServerFactory(config.web.host) });
   web.get('/healthz', async () => ({ ok: true }));
   registerPictureRoutes(web, database);
+  registerUpdateRoutes(web, config);
   registerWebPages(web);
   registerPublicPages(web, database);
   const dist = resolve(config.distDir);

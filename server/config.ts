@@ -18,6 +18,13 @@ export interface ServerConfig {
   maxClockSkewMs: number;
   /** Lifetime of an issued session. */
   sessionTtlMs: number;
+  /** Private key (PEM) that signs update packages; made with its public half when the default is missing. */
+  updateSigningKey: string;
+  /** A version to offer as an update from the start (empty: none until /__admin/update says so). */
+  updateOfferVersion: string;
+  /** Object-storage access key of the outside-service fakes (random per start when empty). */
+  ossAccessKeyId: string;
+  ossAccessKeySecret: string;
 }
 
 function authority(text: string, fallbackPort: number): { host: string; port: number } {
@@ -41,5 +48,9 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     smsCodeTtlSeconds: Number(env.SMS_CODE_TTL_SECONDS || 300),
     maxClockSkewMs: 5 * 60 * 1000,
     sessionTtlMs: 30 * 24 * 3600 * 1000,
+    updateSigningKey: env.UPDATE_SIGNING_KEY || 'data/update-signing/private.pem',
+    updateOfferVersion: env.UPDATE_OFFER_VERSION || '',
+    ossAccessKeyId: env.OSS_ACCESS_KEY_ID || '',
+    ossAccessKeySecret: env.OSS_ACCESS_KEY_SECRET || '',
   };
 }

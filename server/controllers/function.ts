@@ -1,4 +1,4 @@
-/** Function: the site configuration and the version check. */
+/** Function: the site configuration (the version check is in server/update.ts). */
 import type { Registry } from '../api/registry.ts';
 
 export function registerFunction(reg: Registry): void {
@@ -7,10 +7,5 @@ export function registerFunction(reg: Registry): void {
     handler: ({ db }) => ({
       result: { data: db.prepare('SELECT webname, webtelv, webaddr FROM web_config WHERE id = 1').all() },
     }),
-  });
-
-  reg.define('Function', 'chkUpdate', {
-    login: false,
-    handler: () => ({ result: {}, updatestatus: 0, updateurl: '' }),
   });
 }

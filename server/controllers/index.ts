@@ -1,5 +1,6 @@
 /** Every controller's functions, registered once at start-up. */
 import { Registry } from '../api/registry.ts';
+import { registerUpdate } from '../update.ts';
 import { registerAccountActions } from './account.ts';
 import { registerFunction } from './function.ts';
 import { registerHouseConfig } from './house-config.ts';
@@ -13,6 +14,7 @@ export function buildRegistry(): Registry {
   const reg = new Registry();
   registerAccountActions(reg);
   registerFunction(reg);
+  registerUpdate(reg);
   registerHouseConfig(reg);
   registerHouseDetail(reg);
   registerHouseFav(reg);

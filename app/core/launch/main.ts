@@ -3,7 +3,7 @@
  * tab shell that keeps the messages, information and me tabs inside it.
  */
 import { isFailure } from '../../../protocol/envelope.ts';
-import { closeSplash, lockOrientation, setFullscreen } from '../../../runtime/api/device.ts';
+import { appVersion, closeSplash, lockOrientation, setFullscreen } from '../../../runtime/api/device.ts';
 import { closeWaiting, toast } from '../../../runtime/api/dialog.ts';
 import { runtimeStore } from '../../../runtime/api/store.ts';
 import { pullDown } from '../../../runtime/api/toolkit/pulldown.ts';
@@ -17,6 +17,7 @@ import {
 } from '../../../runtime/api/windows.ts';
 import { pubInterFaceReq } from '../request.ts';
 import { getMemberInfoEx } from '../session.ts';
+import { updateEx } from '../update.ts';
 import { mountHome, onRefresh } from './home.ts';
 import { ME_TAB, type ShellAnimation, TabShell, tabIndexForX } from './tabs.ts';
 
@@ -56,7 +57,8 @@ function start(): void {
     setTimeout(removeCover, COVER_DELAY_MS);
   });
 
-  // 1. The version check of the self-update starts here, with the installed version.
+  // 1. The version check of the self-update, with the installed version; nothing below waits for it.
+  updateEx(true, appVersion());
   // 2. The first-run flag counts as set when it holds a non-empty text.
   const flagSet = (runtimeStore.getItem(FIRST_RUN_FLAG) ?? '') !== '';
   // 3.
