@@ -218,9 +218,7 @@ test('a member item opens its window with its title and extras', async ({ page }
   ]);
 });
 
-test('a company member sees no sale and rent items and the shop picture', async ({
-  page,
-}) => {
+test('a company member sees no sale and rent items and the shop picture', async ({ page }) => {
   const me = await openMeTab(page);
   await logInByPassword(page, me, 'rongcheng');
   await expect(me.locator('#memberName')).toHaveText('榕城置业');
