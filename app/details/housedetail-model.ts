@@ -7,25 +7,22 @@ import { assetUrl } from '../assets/assets.ts';
 import { pictureUrlOr } from '../core/pictures.ts';
 import {
   areaText,
-  displayName,
   type EsfHouseInfo,
   fieldText,
   type HomeListing,
   type HouseDetailResult,
   type HouseImg,
-  publisherBadge,
-  publisherPicturePath,
   rentSlidePriceText,
   roomsShortText,
   roomsText,
   saleFloorText,
   salePriceText,
   saleUnitPriceText,
-  type UserInfo,
   type ZfHouseInfo,
 } from '../publishing/listing-record.ts';
 import { type Community, communityCoverPath, communityPriceText } from './community-record.ts';
 import { NO_PICTURE, publicPageUrl } from './detail-frame.ts';
+import { type Publisher, publisherOf } from './publisher-card.ts';
 
 /** What the location map panel and the category strip are given. */
 export interface MapPlace {
@@ -35,15 +32,6 @@ export interface MapPlace {
   name: string;
   /** The district, for finding the place by name when there is no point. */
   district: string;
-}
-
-export interface Publisher {
-  uid: string;
-  name: string;
-  /** "个人" or "经纪人", or "" for other member kinds. */
-  badge: string;
-  picture: string;
-  tel: string;
 }
 
 export interface CompoundCard {
@@ -127,17 +115,6 @@ function joined(parts: string[], separator: string): string {
 
 function listPicture(tp: unknown): string {
   return pictureUrlOr(tp, NO_PICTURE);
-}
-
-function publisherOf(u: UserInfo | null): Publisher | null {
-  if (!u) return null;
-  return {
-    uid: fieldText(u.uid),
-    name: displayName(u),
-    badge: publisherBadge(u.userType),
-    picture: pictureUrlOr(publisherPicturePath(u), 'images/renyuan.jpg'),
-    tel: fieldText(u.utel),
-  };
 }
 
 function mapPlace(house: EsfHouseInfo, summary: Community | null): MapPlace {

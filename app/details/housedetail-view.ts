@@ -5,10 +5,11 @@
  * the publisher bar. Server texts are set as text; the description goes
  * through the shared rich-text sanitiser.
  */
-import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { html, render, type TemplateResult } from 'lit-html';
 import { assetUrl } from '../assets/assets.ts';
 import { hasRichContent, richTextFragment } from '../core/richtext.ts';
-import type { OtherRow, Publisher, RentSlide, SaleDetailModel, SaleSlide } from './housedetail-model.ts';
+import type { OtherRow, RentSlide, SaleDetailModel, SaleSlide } from './housedetail-model.ts';
+import { publisherTemplate } from './publisher-card.ts';
 
 /** Height of the native picture slider, which the page keeps room for at its top. */
 export const SLIDER_HEIGHT = 200;
@@ -143,20 +144,6 @@ export function pageTemplate(m: SaleDetailModel, a: SaleDetailActions): Template
       <h2 class="hd-heading">我的其他出售房源</h2>
       ${m.others.map((r) => otherRow(r, a))}
     </section>`;
-}
-
-export function publisherTemplate(
-  p: Publisher | null,
-  a: SaleDetailActions,
-): TemplateResult | typeof nothing {
-  if (!p) return nothing;
-  return html`<img class="member-picture hd-member" src=${p.picture} alt="" @click=${() => a.openShop()} />
-    <div class="hd-member-text">
-      <div class="hd-member-name">${p.name}</div>
-      ${p.badge ? html`<span class="hd-badge">${p.badge}</span>` : nothing}
-    </div>
-    <button type="button" class="hd-chat" @click=${() => a.toggleConsult()}>微聊</button>
-    <button type="button" class="hd-call" @click=${() => a.dial()}>拨打电话</button>`;
 }
 
 /**
