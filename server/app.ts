@@ -12,6 +12,7 @@ import { registerProtocolRoutes } from './api/router.ts';
 import type { ServerConfig } from './config.ts';
 import { buildRegistry } from './controllers/index.ts';
 import { type Db, openDatabase } from './db/index.ts';
+import { registerMapService } from './map-service.ts';
 import { registerPictureRoutes } from './pictures.ts';
 import { registerPublicPages } from './public-pages.ts';
 import { registerUpdateRoutes } from './update.ts';
@@ -52,6 +53,7 @@ export async function createStandIn(config: ServerConfig, options: StandInOption
   web.get('/healthz', async () => ({ ok: true }));
   registerPictureRoutes(web, database);
   registerUpdateRoutes(web, config);
+  registerMapService(web, database, config);
   registerWebPages(web);
   registerPublicPages(web, database);
   const dist = resolve(config.distDir);
