@@ -26,7 +26,8 @@ test('a start with the flag set: no guide, splash closed, full screen off, cover
   const ready = log.findIndex((e) => e.kind === 'window.ready' && e.window === 'index');
   const after = log.slice(ready + 1).map((e) => e.kind + (e.window ? ':' + e.window : ''));
   // The start-up sequence in its order.
-  expect(after.filter((k) => /orientation|splash|fullscreen|waiting.show|open|style/.test(k))).toEqual([
+  // The tab windows set their own styles when their pages start; only the launch window's counts here.
+  expect(after.filter((k) => /orientation|splash|fullscreen|waiting.show|open|style:index/.test(k))).toEqual([
     'device.orientation',
     'splash.close',
     'device.fullscreen',
