@@ -2,7 +2,7 @@ import { createPrivateKey, X509Certificate } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { request as httpsRequest } from 'node:https';
-import type { AddressInfo } from 'node:net';
+import { type AddressInfo, connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Fastify from 'fastify';
@@ -90,5 +90,19 @@ describe('the web host on one port', () => {
     } finally {
       await web.close();
     }
+  });
+
+  it('closes at once although a client connected and sent nothing', async () => {
+    const web = Fastify({ serverFactory: webServerFactory('127.0.0.1', join(dir, 'silent.pem')) });
+    web.get('/healthz', async () => ({ ok: true }));
+    await web.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = web.server.address() as AddressInfo;
+    const silent = connect(port, '127.0.0.1');
+    await new Promise((r) => silent.once('connect', r));
+    const ended = new Promise((r) => silent.once('close', r));
+    const t0 = Date.now();
+    await web.close();
+    await ended;
+    expect(Date.now() - t0).toBeLessThan(2000);
   });
 });

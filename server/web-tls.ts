@@ -21,6 +21,8 @@ export const DEFAULT_TLS_FILE = join('data', 'web-tls.pem');
 const DAY_MS = 86_400_000;
 const VALID_DAYS = 365;
 const TLS_HANDSHAKE = 0x16;
+/** A connection that sends nothing for this long is dropped before either scheme takes it. */
+const FIRST_BYTE_TIMEOUT_MS = 30_000;
 
 // ---- DER
 
@@ -163,8 +165,20 @@ export function dualSchemeServer(handler: RequestListener, tls: () => TlsPair): 
   let secure: HttpsServer | null = null;
   const plainListeners = plain.listeners('connection') as Array<(socket: Socket) => void>;
   plain.removeAllListeners('connection');
+  // Connections that have not sent their first byte yet: no server owns them.
+  const undecided = new Set<Socket>();
   plain.on('connection', (socket: Socket) => {
+    const drop = (): void => {
+      socket.destroy();
+    };
+    undecided.add(socket);
+    socket.setTimeout(FIRST_BYTE_TIMEOUT_MS);
+    socket.once('timeout', drop);
+    socket.once('close', () => undecided.delete(socket));
     socket.once('readable', () => {
+      undecided.delete(socket);
+      socket.setTimeout(0);
+      socket.removeListener('timeout', drop);
       const first: Buffer | null = socket.read(1);
       if (first === null) {
         socket.destroy();
@@ -194,13 +208,18 @@ export function dualSchemeServer(handler: RequestListener, tls: () => TlsPair): 
   plain.on('close', () => secure?.close());
   const closeIdle = plain.closeIdleConnections.bind(plain);
   const closeAll = plain.closeAllConnections.bind(plain);
+  const dropUndecided = (): void => {
+    for (const socket of undecided) socket.destroy();
+  };
   plain.closeIdleConnections = () => {
     closeIdle();
     secure?.closeIdleConnections();
+    dropUndecided();
   };
   plain.closeAllConnections = () => {
     closeAll();
     secure?.closeAllConnections();
+    dropUndecided();
   };
   return plain;
 }
