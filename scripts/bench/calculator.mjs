@@ -2,18 +2,17 @@
 // combined loan (360 months) and drawing its year list, in a jsdom document
 // (DOM construction only; no layout or paint). Prints milliseconds.
 //
-//   node scripts/bench-calculator.mjs [runs]
-//
-// `benchCalculator()` returns the figures for a combined bench script.
+// Run by scripts/bench.mjs; `benchCalculator()` returns the figures alone.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { JSDOM } from 'jsdom';
 import { register } from 'tsx/esm/api';
 
-const root = join(import.meta.dirname, '..');
+const root = join(import.meta.dirname, '..', '..');
 const folder = join(root, 'app/calculators/fangdai1');
 const QUERY = 'type=1&sdnum=60&gjjnum=40&sdyear=30&gjjyear=30&sdlilv=0.0490&gjjlilv=0.0325&loantype=3';
+const GLOBALS = ['window', 'document', 'location', 'history'];
 
 function stats(samples) {
   const sorted = [...samples].sort((a, b) => a - b);
@@ -24,6 +23,8 @@ function stats(samples) {
 export async function benchCalculator(runs = 200) {
   const html = readFileSync(join(folder, 'result.html'), 'utf8').replace(/<script[\s\S]*?<\/script>/g, '');
   const dom = new JSDOM(html, { url: 'http://127.0.0.1/app/calculators/fangdai1/result.html?' + QUERY });
+  // The screen's modules read the page's globals; the benchmarks after this one get theirs back.
+  const saved = GLOBALS.map((name) => [name, Object.getOwnPropertyDescriptor(globalThis, name)]);
   Object.assign(globalThis, {
     window: dom.window,
     document: dom.window.document,
@@ -55,12 +56,15 @@ export async function benchCalculator(runs = 200) {
   } finally {
     await unregister();
     dom.window.close();
+    for (const [name, descriptor] of saved) {
+      if (descriptor) Object.defineProperty(globalThis, name, descriptor);
+      else delete globalThis[name];
+    }
   }
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
-  const runs = Number(process.argv[2] ?? 200);
-  const r = await benchCalculator(runs);
+export default async function calculator(ctx = {}) {
+  const r = await benchCalculator(ctx.runs ?? 200);
   const ms = (x) => x.toFixed(3) + ' ms';
   console.log(`mortgage schedule, 30-year combined loan, 360 rows (jsdom), ${r.runs} runs`);
   for (const [name, s] of [

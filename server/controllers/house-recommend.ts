@@ -19,7 +19,7 @@ import {
 } from '../db/records.ts';
 
 /** Rows of each kind in one answer; each screen draws the first few of them. */
-export const RECOMMENDED_ROWS = 20;
+export const RECOMMENDED_ROWS = 10;
 
 export interface HouseRecommendResult {
   esfHouseInfo: HouseInfo[];
