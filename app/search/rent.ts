@@ -1,0 +1,159 @@
+/**
+ * The rent list `renting`: homes to rent, page by page, by district, letting
+ * mode, rent and further attributes, sorted, with a keyword; in my-listings
+ * mode the member's own rent listings with their review states.
+ */
+import type { TemplateResult } from 'lit-html';
+import type { Extras } from '../../runtime/api/windows.ts';
+import { pictureUrlOr } from '../core/pictures.ts';
+import {
+  areaText,
+  fieldText,
+  numberText,
+  reviewBadge,
+  roomsShortText,
+  roomsText,
+  type ZfHouseInfo,
+} from '../publishing/listing-record.ts';
+import { cell } from './frame/cells.ts';
+import { dataRows, type ListConfig } from './frame/list.ts';
+import type { Chip } from './frame/model.ts';
+import { openKeywordSearch, openPublishForm, openRentDetail } from './frame/openers.ts';
+import { rentBlocks } from './frame/recommend.ts';
+import { bracketChips, featureChips, nameChips } from './options.ts';
+import { ANY_DISTRICT, lettingKey, rentRequest } from './requests.ts';
+
+const chip = (text: string, key = text): Chip => ({ text, key });
+const joined = (texts: string[]): string => texts.filter((t) => t !== '').join(' ');
+
+const ROOM_CODES: Array<[string, string]> = [
+  ['1居', '1'],
+  ['2居', '2'],
+  ['3居', '3'],
+  ['3居+', '4'],
+];
+
+/** The letting-mode chips: the four of the "整租" row, then the four of the "合租" row. */
+export const LETTING_CHIPS: Chip[] = ([1, 2] as const).flatMap((row) =>
+  ROOM_CODES.map(([text, code]) => chip(text, lettingKey(row, code))),
+);
+
+export const RENT_SORTS: Chip[] = [
+  chip('综合排序', ''),
+  chip('最新发布', 'sj desc'),
+  chip('价格(从低到高)', 'money1 asc'),
+  chip('价格(从高到低)', 'money1 desc'),
+  chip('面积(从大到小)', 'mj desc'),
+  chip('面积(从小到大)', 'mj asc'),
+];
+
+/** A row of the rent list; without a picture path the app's own "images/60x60.gif". */
+export function rentRow(h: ZfHouseInfo, mine: boolean): TemplateResult {
+  return cell({
+    bh: fieldText(h.bh),
+    kind: 'zf',
+    picture: pictureUrlOr(h.tp, 'images/60x60.gif'),
+    title: joined([fieldText(h.tit), roomsShortText(h)]),
+    facts: [joined([areaText(h), roomsText(h), fieldText(h.cxname)])],
+    line: fieldText(h.fadd),
+    badges: [fieldText(h.wylx)],
+    states: mine ? [reviewBadge(h.zt)] : [],
+    price: numberText(h.money1),
+    priceUnit: fieldText(h.jgdw),
+  });
+}
+
+export const RENT_LIST: ListConfig<ZfHouseInfo> = {
+  isMine: (x: Extras) => x.myreleaseHouse === 'myreleaseHouse',
+  placeholder: '请输入小区/地址',
+  placeholderAfterSearch: '请输入小区名/地址',
+  groups: [
+    {
+      id: 'district',
+      rule: 'one',
+      fixed: [chip(ANY_DISTRICT)],
+      initial: ANY_DISTRICT,
+      options: (c) => nameChips(c, 'area'),
+    },
+    { id: 'letting', rule: 'pick', fixed: LETTING_CHIPS },
+    { id: 'price', rule: 'pick', options: (c) => bracketChips(c, 'zfPrice') },
+    { id: 'feature', rule: 'many', options: featureChips },
+    { id: 'toward', rule: 'many', options: (c) => nameChips(c, 'toward') },
+    { id: 'floor', rule: 'many', options: (c) => nameChips(c, 'floor') },
+    { id: 'sort', rule: 'one', fixed: RENT_SORTS, initial: '' },
+  ],
+  bounds: ['price'],
+  panels: [
+    {
+      kind: 'district',
+      id: 'region',
+      label: '位置',
+      heading: '区域',
+      group: 'district',
+      anyKey: ANY_DISTRICT,
+    },
+    {
+      kind: 'chips',
+      id: 'mode',
+      label: '方式',
+      sections: [
+        { heading: '整租', group: 'letting', only: (c) => c.key.startsWith('1:') },
+        { heading: '合租', group: 'letting', only: (c) => c.key.startsWith('2:') },
+      ],
+      labelRule: 'row',
+      footer: ['clear', 'confirm'],
+    },
+    {
+      kind: 'chips',
+      id: 'price',
+      label: '租金',
+      sections: [
+        { heading: '租金', group: 'price' },
+        { heading: '租金区间(元)', bounds: true },
+      ],
+      labelRule: 'chip',
+      bounds: {
+        id: 'price',
+        group: 'price',
+        placeholders: ['最低价格', '最高价格'],
+        tapEmpties: true,
+        focusDeselects: 'either',
+        focusResetsLabel: true,
+        confirmLabels: true,
+      },
+      footer: ['clear', 'confirm'],
+    },
+    {
+      kind: 'chips',
+      id: 'more',
+      label: '筛选',
+      sections: [
+        { heading: '房源亮点', group: 'feature' },
+        { heading: '朝向', group: 'toward' },
+        { heading: '楼层', group: 'floor' },
+      ],
+      labelRule: 'fixed',
+      footer: ['clear', 'confirm'],
+    },
+    { kind: 'items', id: 'sort', label: '排序', group: 'sort' },
+  ],
+  heading: '全部房源',
+  options: { type1: '出租' },
+  request: { controller: 'House', fn: 'getZfHouseInfo', build: rentRequest },
+  rows: (result) => dataRows<ZfHouseInfo>(result),
+  row: rentRow,
+  endRule: 'count',
+  emptyFirstPage: 'off',
+  emptyText: '没有找到相关房源，换个搜索条件试试',
+  failureText: '加载失败',
+  pullUpDistance: 100,
+  deceleration: () => 0.0006,
+  bounceBackground: '#efeff4',
+  recommend: { when: 'thin', blocks: rentBlocks },
+  tap: ({ bh, fromRows }, mine) => {
+    if (fromRows && mine) openPublishForm('zf', bh);
+    else openRentDetail(bh);
+  },
+  openSearch: openKeywordSearch,
+  release: { text: '发出租', tap: () => openPublishForm('zf') },
+};

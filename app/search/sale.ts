@@ -1,0 +1,170 @@
+/**
+ * The sale list `secondhand-house`: homes for sale, page by page, by district,
+ * price, area, rooms and further attributes, sorted, with a keyword; in
+ * my-listings mode the member's own sale listings with their review states.
+ */
+import type { TemplateResult } from 'lit-html';
+import { alert } from '../../runtime/api/dialog.ts';
+import type { Extras } from '../../runtime/api/windows.ts';
+import { pictureUrlOr } from '../core/pictures.ts';
+import { getMemberInfoEx } from '../core/session.ts';
+import {
+  areaText,
+  type EsfHouseInfo,
+  fieldText,
+  floorBand,
+  isCode,
+  publisherBadge,
+  reviewBadge,
+  roomsText,
+  salePriceListText,
+} from '../publishing/listing-record.ts';
+import { cell } from './frame/cells.ts';
+import { dataRows, type ListConfig } from './frame/list.ts';
+import type { Chip } from './frame/model.ts';
+import { openKeywordSearch, openProjectDetail, openPublishForm, openSaleDetail } from './frame/openers.ts';
+import { saleAndProjectBlocks } from './frame/recommend.ts';
+import { bracketChips, featureChips, nameChips } from './options.ts';
+import { ANY_DISTRICT, saleRequest } from './requests.ts';
+
+const chip = (text: string, key = text): Chip => ({ text, key });
+
+export const SALE_ROOMS: Chip[] = [
+  chip('一室', '1'),
+  chip('两室', '2'),
+  chip('三室', '3'),
+  chip('四室', '4'),
+  chip('五室', '5'),
+  chip('五室以上', '6'),
+];
+
+export const SALE_SORTS: Chip[] = [
+  chip('默认排序', ''),
+  chip('最新发布', 'sj desc'),
+  chip('总价从低到高', 'money1 asc'),
+  chip('总价从高到低', 'money1 desc'),
+  chip('面积从大到小', 'mj desc'),
+  chip('面积(从小到大)', 'mj asc'),
+];
+
+export const NOT_CERTIFIED = '您还未实名认证，不能发布房源!';
+
+/** A row of the sale list. */
+export function saleRow(h: EsfHouseInfo, mine: boolean): TemplateResult {
+  return cell({
+    bh: fieldText(h.bh),
+    kind: 'esf',
+    picture: pictureUrlOr(h.tp, 'images/zwtp.jpg'),
+    title: fieldText(h.tit),
+    facts: [areaText(h), roomsText(h), floorBand(h.lc1)],
+    badges: [publisherBadge(h.fbty), fieldText(h.wylx)],
+    states: mine ? [reviewBadge(h.zt)] : [],
+    price: salePriceListText(h),
+    foot: [fieldText(h.areaName1)],
+  });
+}
+
+/** The release button: only a member certified by real name may publish. */
+function release(): void {
+  const member = getMemberInfoEx();
+  if (!member || !isCode(member.sfzrz, 1)) {
+    void alert(NOT_CERTIFIED, { title: '', button: 'OK' });
+    return;
+  }
+  openPublishForm('esf');
+}
+
+export const SALE_LIST: ListConfig<EsfHouseInfo> = {
+  isMine: (x: Extras) => x.myreleaseHouse === 'myreleaseHouse',
+  placeholder: '请输入小区/地址',
+  placeholderAfterSearch: '请输入小区/地址',
+  startKeyword: (x: Extras) => (typeof x.gohtml === 'string' ? x.gohtml : ''),
+  groups: [
+    {
+      id: 'district',
+      rule: 'one',
+      fixed: [chip(ANY_DISTRICT)],
+      initial: ANY_DISTRICT,
+      options: (c) => nameChips(c, 'area'),
+    },
+    { id: 'price', rule: 'pick', options: (c) => bracketChips(c, 'esfPrice') },
+    { id: 'area', rule: 'many', options: (c) => bracketChips(c, 'esfMj') },
+    { id: 'rooms', rule: 'many', fixed: SALE_ROOMS },
+    { id: 'feature', rule: 'many', options: featureChips },
+    { id: 'toward', rule: 'many', options: (c) => nameChips(c, 'toward') },
+    { id: 'floor', rule: 'many', options: (c) => nameChips(c, 'floor') },
+    { id: 'decorate', rule: 'many', options: (c) => nameChips(c, 'decorate') },
+    { id: 'wyClass', rule: 'many', options: (c) => nameChips(c, 'wyClass') },
+    { id: 'sort', rule: 'one', fixed: SALE_SORTS, initial: '' },
+  ],
+  bounds: ['price'],
+  panels: [
+    {
+      kind: 'district',
+      id: 'region',
+      label: '区域',
+      heading: '区域',
+      group: 'district',
+      anyKey: ANY_DISTRICT,
+    },
+    {
+      kind: 'chips',
+      id: 'price',
+      label: '价格',
+      sections: [{ heading: '价格区间(万)', bounds: true }, { group: 'price' }],
+      labelRule: 'chip',
+      bounds: {
+        id: 'price',
+        group: 'price',
+        placeholders: ['最低价格', '最高价格'],
+        tapEmpties: false,
+        focusDeselects: 'low',
+        focusResetsLabel: false,
+        confirmLabels: false,
+      },
+      footer: ['clear', 'confirm'],
+    },
+    {
+      kind: 'chips',
+      id: 'area',
+      label: '面积',
+      sections: [{ heading: '面积', group: 'area' }],
+      labelRule: 'summary',
+      footer: ['clear', 'confirm'],
+    },
+    {
+      kind: 'chips',
+      id: 'more',
+      label: '更多',
+      sections: [
+        { heading: '房型', group: 'rooms' },
+        { heading: '房源特色', group: 'feature' },
+        { heading: '朝向', group: 'toward' },
+        { heading: '楼层', group: 'floor' },
+        { heading: '装修', group: 'decorate' },
+        { heading: '类型', group: 'wyClass' },
+      ],
+      labelRule: 'fixed',
+      footer: ['clear', 'confirm'],
+    },
+    { kind: 'items', id: 'sort', label: '排序', group: 'sort' },
+  ],
+  options: { type1: '出售' },
+  request: { controller: 'House', fn: 'getEsfHouseInfo', build: saleRequest },
+  rows: (result) => dataRows<EsfHouseInfo>(result),
+  row: saleRow,
+  endRule: 'count',
+  emptyFirstPage: 'off',
+  emptyText: '没有找到相关房源，换个搜索条件试试',
+  failureText: '加载数据失败',
+  pullUpDistance: 50,
+  deceleration: (ios) => (ios ? 0.003 : 0.0009),
+  recommend: { when: 'thin', blocks: saleAndProjectBlocks },
+  tap: ({ bh, kind, fromRows }, mine) => {
+    if (fromRows && mine) openPublishForm('esf', bh);
+    else if (kind === 'xf') openProjectDetail(bh);
+    else openSaleDetail(bh);
+  },
+  openSearch: openKeywordSearch,
+  release: { text: '发出售', tap: release },
+};
