@@ -36,6 +36,17 @@ export interface Settings {
   OSSURL: string;
   /** Public key (PEM, SPKI) that every update package must be signed with. */
   UPDATE_PUBLIC_KEY: string;
+  /** Base address of the bank-card four-element verification service (older helpers only). */
+  BANKCARD_URL: string;
+  /** Access key of the bank-card verification service (no default is shipped). */
+  BANKCARD_KEY: string;
+  /** Base address of the identity-card OCR service (older helpers only). */
+  OCR_URL: string;
+  /** Key and secret of the identity-card OCR service (no default is shipped). */
+  OCR_API_KEY: string;
+  OCR_API_SECRET: string;
+  /** The sister product's upload-policy endpoint (older helpers only). */
+  UPLOAD_POLICY_URL: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -80,5 +91,12 @@ export function resolveSettings(env: Env = {}): Settings {
     OSSFILENAMEPREFIX: pick(env, 'OSSFILENAMEPREFIX', 'mobile_'),
     OSSURL: pick(env, 'OSSURL', ''),
     UPDATE_PUBLIC_KEY: pick(env, 'UPDATE_PUBLIC_KEY', ''),
+    // The outside services default to the stand-in's fakes (served with ADMIN_API=1).
+    BANKCARD_URL: withSlash(pick(env, 'BANKCARD_URL', 'http://' + INTERFACE_URL + '/__fakes/bankcard/')),
+    BANKCARD_KEY: pick(env, 'BANKCARD_KEY', ''),
+    OCR_URL: withSlash(pick(env, 'OCR_URL', 'http://' + INTERFACE_URL + '/__fakes/ocr/')),
+    OCR_API_KEY: pick(env, 'OCR_API_KEY', ''),
+    OCR_API_SECRET: pick(env, 'OCR_API_SECRET', ''),
+    UPLOAD_POLICY_URL: pick(env, 'UPLOAD_POLICY_URL', 'http://' + INTERFACE_URL + '/__fakes/upload-policy'),
   };
 }

@@ -12,6 +12,7 @@ import { registerProtocolRoutes } from './api/router.ts';
 import type { ServerConfig } from './config.ts';
 import { buildRegistry } from './controllers/index.ts';
 import { type Db, openDatabase } from './db/index.ts';
+import { registerFakeActions, registerFakes } from './fakes.ts';
 import { registerMapService } from './map-service.ts';
 import { registerPictureRoutes } from './pictures.ts';
 import { registerPublicPages } from './public-pages.ts';
@@ -38,6 +39,7 @@ export async function createStandIn(config: ServerConfig, options: StandInOption
     db ?? openDatabase(config.dbPath, { reset: config.resetDb, seedPassword: config.seedPassword });
   const registry = buildRegistry();
   options.extend?.(registry);
+  if (config.adminApi) registerFakeActions(registry);
 
   const api = Fastify({ logger: false, routerOptions: { maxParamLength: 200 } });
   api.addHook('onRequest', async (request, reply) => {
@@ -48,6 +50,8 @@ export async function createStandIn(config: ServerConfig, options: StandInOption
   });
   registerProtocolRoutes(api, database, config, registry);
   if (config.adminApi) registerAdminRoutes(api, database, config);
+  // The outside services of the older library helpers, for tests and end-to-end runs.
+  if (config.adminApi) registerFakes(api, database, config);
 
   const web = Fastify({ logger: false, serverFactory: webServerFactory(config.web.host) });
   web.get('/healthz', async () => ({ ok: true }));

@@ -31,6 +31,12 @@ export const AGENTNO = S.AGENTNO;
 export const IMGSERVER = S.IMGSERVER;
 export const OSSFILENAMEPREFIX = S.OSSFILENAMEPREFIX;
 export const OSSURL = S.OSSURL;
+export const BANKCARD_URL = S.BANKCARD_URL;
+export const BANKCARD_KEY = S.BANKCARD_KEY;
+export const OCR_URL = S.OCR_URL;
+export const OCR_API_KEY = S.OCR_API_KEY;
+export const OCR_API_SECRET = S.OCR_API_SECRET;
+export const UPLOAD_POLICY_URL = S.UPLOAD_POLICY_URL;
 
 /** Server requests give up after this long (the version check waits without limit). */
 export const REQUEST_TIMEOUT_MS = 30000;
