@@ -24,6 +24,8 @@ let server: TestServer;
 let route: FetchRoute;
 let host: RecordingHost;
 let key: string;
+/** The location panel's calls: point, name, page, window id, district, and whether #allmap was in place. */
+let panels: string[][];
 
 beforeAll(async () => {
   server = await startTestServer();
@@ -62,7 +64,12 @@ async function open(bh: string, options: { wait?: boolean } = {}): Promise<void>
   host.asWindow(win.key);
   key = win.key;
   document.body.innerHTML = BODY;
-  start(document);
+  panels = [];
+  start(document, {
+    mapPanel: (...args) => {
+      panels.push([...args, String(document.getElementById('allmap') !== null)]);
+    },
+  });
   if (options.wait !== false) await vi.waitFor(() => expect(host.closes).toBeGreaterThan(0));
 }
 
@@ -144,7 +151,11 @@ describe('drawing the answer', () => {
     expect($('.hd-txt strong')?.textContent).toBe('精装修');
     expect(texts('.hd-txt li')).toContain('满五唯一，税费低');
 
-    expect($('#allmap')).not.toBeNull();
+    const xq = db().prepare("SELECT xq, xqzb FROM communities WHERE bh = 'xq001'").get() as {
+      xq: string;
+      xqzb: string;
+    };
+    expect(panels).toEqual([[xq.xqzb, xq.xq, 'housemap', 'housemap', '鼓楼区', 'true']]);
     expect(texts('.hd-strip-word')).toEqual(['公交', '学校', '医院', '购物', '休闲']);
 
     const xq001 = db().prepare("SELECT userid, money1, cq FROM communities WHERE bh = 'xq001'").get() as {
@@ -422,6 +433,7 @@ describe('openers', () => {
 
   it('without a compound summary: the listing’s own compound text, no point, and "暂无小区信息"', async () => {
     await open('esf0005');
+    expect(panels).toEqual([['', '工业路单位宿舍', 'housemap', 'housemap', '台江区', 'true']]);
     $('.hd-link')!.click();
     expect(host.toasts).toEqual(['暂无小区信息']);
     $$('.hd-strip-word')[1].click();

@@ -5,6 +5,7 @@
  * the favourite and share glyphs on the title bar.
  */
 import { toast } from '../../runtime/api/dialog.ts';
+import { houseMapInfo } from '../core/mapinfo.ts';
 import type { HouseDetailResult } from '../publishing/listing-record.ts';
 import { type ConsultPopover, consultPopover } from './consult.ts';
 import {
@@ -43,12 +44,27 @@ export function saleDetailActions(m: SaleDetailModel, consult: { toggle(): void 
   };
 }
 
+/** The location map panel: `houseMapInfo`'s form (point text, name, page, window id, district). */
+export type MapPanel = (
+  point: string,
+  name: string,
+  page: string,
+  windowId: string,
+  district: string,
+) => void;
+
+export interface SaleDetailOptions {
+  /** The location map panel (default the app's `houseMapInfo`). */
+  mapPanel?: MapPanel;
+}
+
 /** Draws a success answer in one pass; the cover goes and the dialog closes at the end. */
 export function drawAnswer(
   frame: DetailFrame,
   consult: ConsultPopover,
   result: HouseDetailResult,
   doc: Document = document,
+  mapPanel: MapPanel = houseMapInfo,
 ): void {
   const m = saleDetailModel(result);
   frame.setShareLink(m.shareLink);
@@ -60,14 +76,16 @@ export function drawAnswer(
     m,
     saleDetailActions(m, consult),
   );
+  // The panel draws into the page's #allmap, now in place.
+  mapPanel(m.map.point, m.map.name, 'housemap', 'housemap', m.map.district);
   frame.drawn(doc.body);
 }
 
-export function start(doc: Document = document): DetailFrame {
+export function start(doc: Document = document, options: SaleDetailOptions = {}): DetailFrame {
   const frame = startDetail({ fangtype: '二手房' }, doc);
   const consult = consultPopover(doc);
   frame.request<HouseDetailResult>('House', 'getHouseDetail', (result) =>
-    drawAnswer(frame, consult, result, doc),
+    drawAnswer(frame, consult, result, doc, options.mapPanel),
   );
   return frame;
 }

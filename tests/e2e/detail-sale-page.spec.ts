@@ -95,8 +95,11 @@ test('a sale row of the home tab opens its detail: pictures, grid, description, 
   await expect(detail.locator('.hd-cell').nth(3)).toHaveText('楼层：中层(共18层)');
   await expect(detail.locator('.hd-txt')).toContainText('满五唯一，税费低');
 
-  // The map panel and its strip.
-  await expect(detail.locator('#allmap')).toBeVisible();
+  // The map panel at the compound's point, with its label, and the strip under it.
+  const compound = String(await detail.locator('.hd-compound-head .hd-bold').textContent());
+  await expect(detail.locator('#allmap .map-panel-label')).toHaveText(compound);
+  await expect(detail.locator('#allmap')).toHaveAttribute('data-zoom', '16');
+  expect(await logMatching(page, { kind: 'map.geocode' })).toHaveLength(0);
   await expect(detail.locator('.hd-strip-word')).toHaveText(['公交', '学校', '医院', '购物', '休闲']);
 
   // Compound card with its cover, and the carousels.
@@ -114,6 +117,18 @@ test('a sale row of the home tab opens its detail: pictures, grid, description, 
   await expect(detail.locator('.hd-others .hd-row').first()).toBeVisible();
   await expect(detail.locator('.hd-member-name')).toHaveText('林晓雨');
   await expect(detail.locator('.hd-publisher .hd-badge')).toHaveText('个人');
+
+  // A tap on the panel opens the surroundings map with the point as a record.
+  await detail.locator('#allmap').click({ position: { x: 40, y: 40 } });
+  const map = await waitForLog(page, { kind: 'window.open', window: 'housemap' });
+  expect(map.extras).toMatchObject({
+    windowid: 'housedetail',
+    xq: compound,
+    point: { lng: expect.any(Number), lat: expect.any(Number) },
+    sel: '',
+  });
+  await page.keyboard.press('Escape');
+  await expect(page.locator('.rt-window[data-window-id="housemap"]')).toHaveCount(0);
 
   // The slider moves up with the page.
   await detail.locator('.hd-others').scrollIntoViewIfNeeded();
@@ -175,6 +190,10 @@ test('a listing with most fields missing still draws and closes the waiting dial
   await openFromLaunch(page, 'esf0003');
   await drawn(page);
   const detail = windowFrame(page, 'housedetail');
+  // Without a point or a name the panel finds no place: its alert, and no map.
+  await waitForLog(page, { kind: 'alert', text: '您选择地址没有解析到结果!' });
+  await page.locator('.rt-modal').getByRole('button').click();
+  await expect(detail.locator('#allmap .map-panel-label')).toHaveCount(0);
   await expect(detail.locator('.hd-fact-value').first()).toHaveText('面议');
   await expect(detail.locator('.hd-txt')).toHaveText('暂无房源介绍信息');
   await expect(detail.locator('.hd-compound-lines')).toHaveText('暂无小区信息');
