@@ -4,8 +4,9 @@
  * slightly turned grid of avenues, streets inside each avenue block, lanes and
  * buildings inside each street block, parks and fields by hash, fewer houses
  * away from the centre), so neighbouring tiles and zoom levels agree without
- * any shared state. A river and the sea coast are drawn from a few fixed
- * points; the avenues cross the river on bridges.
+ * any shared state; a ring road and two expressways cross the grid. A river
+ * and the sea coast are drawn from a few fixed points; roads cross the river on
+ * bridges, and some parks hold a pond.
  *
  * Everything is placed in reference pixels: Web Mercator pixels at zoom 18
  * (256-pixel tiles), where one pixel is about half a metre in this city.
@@ -24,6 +25,7 @@ export interface Painter {
   lineTo(x: number, y: number): void;
   closePath(): void;
   rect(x: number, y: number, w: number, h: number): void;
+  arc(x: number, y: number, r: number, start: number, end: number): void;
   fill(): void;
   stroke(): void;
   fillRect(x: number, y: number, w: number, h: number): void;
@@ -63,8 +65,12 @@ const COLOURS = {
   waterEdge: '#93bedb',
   street: '#ffffff',
   streetEdge: '#dcd6cb',
-  avenue: '#fbe6a6',
-  avenueEdge: '#e5c56f',
+  avenue: '#fdf0c4',
+  avenueEdge: '#e9d08a',
+  boulevard: '#fbe0a0',
+  boulevardEdge: '#e2bb62',
+  expressway: '#f7c96b',
+  expresswayEdge: '#d79f3c',
 };
 
 /** The river through the city, west to east, to the sea. */
@@ -99,6 +105,8 @@ const SEA_REF = [...COAST, [130, 25.3] as const, [130, 27.2] as const].map(([lng
   refPixel(lng, lat),
 );
 const RIVER_WIDTH = 380 * PER_METRE;
+/** Radius of the ring road, about 6.5 km. */
+const RING = 6500 * PER_METRE;
 
 /** A number in [0, 1) from integers, the same for the same integers everywhere. */
 export function hash(a: number, b: number, c = 0): number {
@@ -267,6 +275,137 @@ function drawWater(p: Painter, f: TileFrame, z: number): void {
   p.stroke();
 }
 
+function avenueWidth(f: TileFrame, z: number): number {
+  return width(f, 30, z >= 14 ? 3 : z >= 13 ? 1.6 : 1);
+}
+
+function boulevardWidth(f: TileFrame, z: number): number {
+  return width(f, 44, z >= 14 ? 4 : z >= 12 ? 2.5 : 1.6);
+}
+
+/** Strokes every `step`-th avenue of both axes across the tile, casing first. */
+function strokeAvenues(
+  p: Painter,
+  f: TileFrame,
+  i1: number,
+  i2: number,
+  j1: number,
+  j2: number,
+  step: number,
+  w: number,
+  colour: string,
+  edge: string,
+): void {
+  gridTransform(p, f);
+  const [ua, ub] = [-AVENUE, (i2 - i1 + 1) * AVENUE];
+  const [va, vb] = [-AVENUE, (j2 - j1 + 1) * AVENUE];
+  p.lineCap = 'butt';
+  p.beginPath();
+  for (let i = i1; i <= i2; i++) {
+    if (i % step !== 0) continue;
+    const u = avenueAt(i, 0) - f.u0;
+    p.moveTo(u, va);
+    p.lineTo(u, vb);
+  }
+  for (let j = j1; j <= j2; j++) {
+    if (j % step !== 0) continue;
+    const v = avenueAt(j, 1) - f.v0;
+    p.moveTo(ua, v);
+    p.lineTo(ub, v);
+  }
+  p.strokeStyle = edge;
+  p.lineWidth = w + 1.6 * f.k;
+  p.stroke();
+  p.strokeStyle = colour;
+  p.lineWidth = w;
+  p.stroke();
+}
+
+/** The ring road as a closed polyline of short chords (under half a pixel off the circle at zoom 19). */
+const RING_POINTS: ReadonlyArray<readonly [number, number]> = Array.from({ length: 513 }, (_, n) => {
+  const a = (n / 512) * 2 * Math.PI;
+  return [CENTRE[0] + RING * Math.cos(a), CENTRE[1] + RING * Math.sin(a)] as const;
+});
+const EXPRESSWAY_REACH = 26_000 * PER_METRE;
+const EXPRESSWAYS = [ANGLE + Math.PI / 4, ANGLE - Math.PI / 4].map((a) => {
+  const [dx, dy] = [Math.cos(a) * EXPRESSWAY_REACH, Math.sin(a) * EXPRESSWAY_REACH];
+  return [CENTRE[0] - dx, CENTRE[1] - dy, CENTRE[0] + dx, CENTRE[1] + dy] as const;
+});
+
+interface Box {
+  x1: number;
+  y1: number;
+  x2: number;
+  y2: number;
+}
+
+/** The part of segment (ax, ay)-(bx, by) inside `box` (Liang–Barsky), or null. */
+function clip(
+  ax: number,
+  ay: number,
+  bx: number,
+  by: number,
+  box: Box,
+): [number, number, number, number] | null {
+  let t0 = 0;
+  let t1 = 1;
+  const dx = bx - ax;
+  const dy = by - ay;
+  const edges: Array<[number, number]> = [
+    [-dx, ax - box.x1],
+    [dx, box.x2 - ax],
+    [-dy, ay - box.y1],
+    [dy, box.y2 - ay],
+  ];
+  for (const [pe, qe] of edges) {
+    if (pe === 0) {
+      if (qe < 0) return null;
+      continue;
+    }
+    const t = qe / pe;
+    if (pe < 0) t0 = Math.max(t0, t);
+    else t1 = Math.min(t1, t);
+    if (t0 > t1) return null;
+  }
+  return [ax + t0 * dx, ay + t0 * dy, ax + t1 * dx, ay + t1 * dy];
+}
+
+/** The ring road around the centre and the two expressways that cross there, as far as the tile shows them. */
+function drawExpressways(p: Painter, f: TileFrame, z: number): void {
+  const w = width(f, 56, z >= 14 ? 5 : z >= 11 ? 3 : 2);
+  const m = w + 4 * f.k;
+  const size = TILE_SIZE * f.k;
+  const box: Box = { x1: f.x0 - m, y1: f.y0 - m, x2: f.x0 + size + m, y2: f.y0 + size + m };
+  const inside = (x: number, y: number): boolean => x >= box.x1 && x <= box.x2 && y >= box.y1 && y <= box.y2;
+  refTransform(p, f);
+  p.beginPath();
+  let drawing = false;
+  for (let n = 1; n < RING_POINTS.length; n++) {
+    const [ax, ay] = RING_POINTS[n - 1];
+    const [bx, by] = RING_POINTS[n];
+    const seen = inside(ax, ay) || inside(bx, by) || clip(ax, ay, bx, by, box) !== null;
+    if (seen) {
+      if (!drawing) p.moveTo(ax, ay);
+      p.lineTo(bx, by);
+    }
+    drawing = seen;
+  }
+  for (const [ax, ay, bx, by] of EXPRESSWAYS) {
+    const c = clip(ax, ay, bx, by, box);
+    if (!c) continue;
+    p.moveTo(c[0], c[1]);
+    p.lineTo(c[2], c[3]);
+  }
+  p.lineCap = 'round';
+  p.lineJoin = 'round';
+  p.strokeStyle = COLOURS.expresswayEdge;
+  p.lineWidth = w + 2 * f.k;
+  p.stroke();
+  p.strokeStyle = COLOURS.expressway;
+  p.lineWidth = w;
+  p.stroke();
+}
+
 /**
  * Draws one tile at tile position (tx, ty) of zoom `z` on a canvas of
  * 256 × dpr pixels.
@@ -294,7 +433,7 @@ export function drawCityTile(p: Painter, tx: number, ty: number, z: number, dpr 
   const f: TileFrame = { x0, y0, k, dpr, u0: i1 * AVENUE, v0: j1 * AVENUE };
   const cells = (i2 - i1) * (j2 - j1);
 
-  if (z >= 12 && cells <= 400) {
+  if (z >= 13 && cells <= 400) {
     gridTransform(p, f);
     const blocks = cityBlocks(i1, i2, j1, j2);
     // Block grounds by kind, one path each.
@@ -311,6 +450,19 @@ export function drawCityTile(p: Painter, tx: number, ty: number, z: number, dpr 
         p.strokeStyle = COLOURS.parkEdge;
         p.stroke();
       }
+    }
+    // A pond in some parks.
+    if (z >= 14) {
+      p.beginPath();
+      for (const b of blocks) {
+        if (b.kind !== 'park' || hash(b.seed, 2, 8) >= 0.45) continue;
+        const r = 0.28 * Math.min(b.u2 - b.u1, b.v2 - b.v1);
+        const [cu, cv] = [(b.u1 + b.u2) / 2 - f.u0, (b.v1 + b.v2) / 2 - f.v0];
+        p.moveTo(cu + r, cv);
+        p.arc(cu, cv, r, 0, 2 * Math.PI);
+      }
+      p.fillStyle = COLOURS.water;
+      p.fill();
     }
     // Buildings, and a lane through every other block, when close enough.
     if (z >= 16) {
@@ -360,35 +512,31 @@ export function drawCityTile(p: Painter, tx: number, ty: number, z: number, dpr 
     }
   }
 
+  if (z >= 9 && z < 13) {
+    // From afar: the built-up avenue blocks as one tint, thinning out away from the centre.
+    gridTransform(p, f);
+    p.beginPath();
+    for (let i = i1; i < i2; i++) {
+      for (let j = j1; j < j2; j++) {
+        const [u1, u2, v1, v2] = [avenueAt(i, 0), avenueAt(i + 1, 0), avenueAt(j, 1), avenueAt(j + 1, 1)];
+        if (hash(i, j, 21) >= urbanness((u1 + u2) / 2, (v1 + v2) / 2)) continue;
+        p.rect(u1 - f.u0, v1 - f.v0, u2 - u1, v2 - v1);
+      }
+    }
+    p.fillStyle = COLOURS.urban;
+    p.fill();
+  }
+
   drawWater(p, f, z);
 
-  // Avenues over everything, bridges included; far out only every third.
-  if (z >= 9) {
-    gridTransform(p, f);
-    const step = z >= 12 ? 1 : 3;
-    const [ua, ub] = [f.u0 - AVENUE, (i2 + 1) * AVENUE];
-    const [va, vb] = [f.v0 - AVENUE, (j2 + 1) * AVENUE];
-    p.lineCap = 'butt';
-    p.beginPath();
-    for (let i = i1; i <= i2; i++) {
-      if (i % step !== 0) continue;
-      const u = avenueAt(i, 0) - f.u0;
-      p.moveTo(u, va - f.v0);
-      p.lineTo(u, vb - f.v0);
-    }
-    for (let j = j1; j <= j2; j++) {
-      if (j % step !== 0) continue;
-      const v = avenueAt(j, 1) - f.v0;
-      p.moveTo(ua - f.u0, v);
-      p.lineTo(ub - f.u0, v);
-    }
-    const w = width(f, 30, z >= 14 ? 3 : z >= 12 ? 2 : 1);
-    p.strokeStyle = COLOURS.avenueEdge;
-    p.lineWidth = w + 1.6 * f.k;
-    p.stroke();
-    p.strokeStyle = COLOURS.avenue;
-    p.lineWidth = w;
-    p.stroke();
+  // Roads over everything, bridges included: avenues when close, boulevards
+  // (every fourth avenue) from further out, the ring road and the two
+  // expressways through the centre from furthest.
+  if (z >= 12) strokeAvenues(p, f, i1, i2, j1, j2, 1, avenueWidth(f, z), COLOURS.avenue, COLOURS.avenueEdge);
+  if (z >= 8) {
+    const step = 4 * 2 ** Math.max(0, 10 - z);
+    strokeAvenues(p, f, i1, i2, j1, j2, step, boulevardWidth(f, z), COLOURS.boulevard, COLOURS.boulevardEdge);
   }
+  if (z >= 8) drawExpressways(p, f, z);
   p.setTransform(1, 0, 0, 1, 0, 0);
 }
