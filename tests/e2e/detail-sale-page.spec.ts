@@ -135,6 +135,23 @@ test('a sale row of the home tab opens its detail: pictures, grid, description, 
   await expect.poll(async () => (await pictures.boundingBox())?.y ?? 0).toBeLessThan(0);
 });
 
+test('a sale row of the sale list opens its detail', async ({ page }) => {
+  await startApp(page, { skipGuide: true });
+  await windowFrame(page, 'index').getByRole('button', { name: '二手房', exact: true }).click();
+  const row = windowFrame(page, 'secondhand-house')
+    .locator('.sl-rows .sl-cell')
+    .filter({ hasText: '三坊雅苑 精装三房' })
+    .first();
+  await row.click();
+  const open = await waitForLog(page, { kind: 'window.open', window: 'housedetail' });
+  expect(open).toMatchObject({ opener: 'secondhand-house', extras: { bh: 'esf0001' } });
+  await drawn(page);
+  const detail = windowFrame(page, 'housedetail');
+  await expect(detail.locator('.hd-title')).toHaveText('三坊雅苑 精装三房 南北通透 满五唯一');
+  await expect(detail.locator('.hd-txt')).toContainText('满五唯一，税费低');
+  expect((await waitForLog(page, { kind: 'slider.attach', window: 'housedetail' })).images).toHaveLength(8);
+});
+
 test('a tap on a same-compound listing opens a new detail window over this one', async ({ page }) => {
   await startApp(page, { skipGuide: true });
   await openFromLaunch(page, 'esf0001');
