@@ -33,8 +33,9 @@ beforeEach(() => {
 afterEach(() => vi.unstubAllGlobals());
 
 const opens = (): LogEntry[] => rec.logOf('window.open');
+/** A tile of the carousel itself (not of the copies the looping slider makes of its pages). */
 const tile = (label: string): HTMLElement =>
-  [...root.querySelectorAll<HTMLElement>('.home-tile:not([aria-hidden] *)')].find(
+  [...root.querySelectorAll<HTMLElement>('.home-tile')].find(
     (b) => b.textContent?.includes(label) && !b.closest('[aria-hidden]'),
   )!;
 
