@@ -132,6 +132,10 @@ export async function searchFor(page: Page, list: ListPage, text: string): Promi
 
 /** Taps a text tag of a native view (the tags themselves let clicks through to their view). */
 export async function tapTag(view: Locator, tag: string): Promise<void> {
+  // Wait for the window to stop sliding in.
+  await expect
+    .poll(() => view.evaluate((el) => el.closest('.rt-window')?.getAnimations().length ?? 0))
+    .toBe(0);
   const v = (await view.boundingBox())!;
   const t = (await view.locator(`[data-tag="${tag}"]`).boundingBox())!;
   await view.click({ position: { x: t.x - v.x + t.width / 2, y: t.y - v.y + t.height / 2 } });
