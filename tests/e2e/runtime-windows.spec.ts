@@ -122,10 +122,9 @@ test('title-bar clicks report x in window units; glyphs are drawn by code point 
 
 test('a window of a page not in the build opens empty', async ({ page }) => {
   await startApp(page, { skipGuide: true });
-  await open(page, { id: 'secondhand-house', page: 'secondhand-house', show: 'slide-in-right' });
-  await waitForLog(page, { kind: 'window.missing', window: 'secondhand-house' });
-  await expect(windowFrame(page, 'secondhand-house').locator('body')).toBeEmpty();
-  await open(page, { id: 'nosuch', page: 'no/such/page', show: 'none' });
+  await open(page, { id: 'nosuch', page: 'no/such/page', show: 'slide-in-right' });
+  await waitForLog(page, { kind: 'window.show', window: 'nosuch' });
+  await expect(windowFrame(page, 'nosuch').locator('body')).toBeEmpty();
   expect((await logMatching(page, { kind: 'window.open', window: 'nosuch' }))[0]).toMatchObject({
     missing: true,
     url: '',
