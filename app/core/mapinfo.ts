@@ -189,6 +189,8 @@ export function houseMapInfo(
   mapService().then((service) => {
     if (signal.aborted) return;
     const map = service.createMap(element, { dragging: false });
+    // The panel cannot be dragged: a finger on it scrolls the page instead.
+    element.style.touchAction = 'pan-x pan-y';
     current.map = map;
     const point = parsePoint(xqPoint);
     if (point) {

@@ -103,3 +103,28 @@ test('a place the geocoder cannot find alerts and leaves the panel blank and ine
   await page.waitForTimeout(200);
   expect(await logMatching(page, { kind: 'window.open', window: 'housemap' })).toHaveLength(0);
 });
+
+test.describe('by touch', () => {
+  test.use({ hasTouch: true });
+
+  test('a finger does not drag the panel; a tap on it opens the surroundings map', async ({ page }) => {
+    const f = await openPanel(page, { point: '119.294021,26.091757', name: '三坊雅苑' });
+    const map = f.locator('#allmap');
+    await expect(f.locator('.map-panel-label')).toBeVisible();
+    const box = (await map.boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: string, x: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type: type as 'touchStart',
+        touchPoints: type === 'touchEnd' ? [] : [{ x, y: box.y + 150, id: 0 }],
+      });
+    await touch('touchStart', box.x + 250);
+    for (let i = 1; i <= 10; i++) await touch('touchMove', box.x + 250 - i * 10);
+    await touch('touchEnd', 0);
+    await page.waitForTimeout(500);
+    await expect(map).toHaveAttribute('data-center', '119.294021,26.091757');
+    expect(await logMatching(page, { kind: 'window.open', window: 'housemap' })).toHaveLength(0);
+    await map.tap({ position: { x: 40, y: 40 } });
+    await waitForLog(page, { kind: 'window.open', window: 'housemap' });
+  });
+});

@@ -212,3 +212,56 @@ test('without a point, a name the geocoder knows is centred and labelled', async
   await expect(f.locator('#allmap')).toHaveAttribute('data-zoom', '15');
   await expect(f.locator('#allmap')).toHaveAttribute('data-center', '119.294021,26.091757');
 });
+
+test.describe('by touch', () => {
+  test.use({ hasTouch: true });
+
+  test('a moving finger drags the map, a pinch zooms by whole levels, taps pick categories and places', async ({
+    page,
+  }) => {
+    const f = await openHousemap(page, { xq: '三坊雅苑', point: POINT, sel: '' });
+    const map = f.locator('#allmap');
+    await expect(f.locator('.hm-label')).toBeVisible();
+    const box = (await map.boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: string, points: Array<[number, number]>) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type: type as 'touchStart',
+        touchPoints: points.map(([x, y], id) => ({ x, y, id })),
+      });
+    const centre = async () => (await map.getAttribute('data-center'))!.split(',').map(Number);
+
+    await f.locator('.hm-cat', { hasText: '银行' }).tap();
+    await waitForLog(page, { kind: 'map.nearby', keyword: '银行', radius: 1000 });
+    await expect(f.locator('.hm-marker').first()).toBeVisible();
+    await f.locator('.hm-marker').first().tap({ force: true });
+    await expect(f.locator('.hm-bubble')).toHaveCount(1);
+
+    // One finger 100 px to the left: the view goes 100 px east (a pixel is 360 / 2^23 degrees at zoom 15).
+    const [x, y] = [box.x + 250, box.y + 200];
+    await touch('touchStart', [[x, y]]);
+    for (let i = 1; i <= 10; i++) await touch('touchMove', [[x - i * 10, y]]);
+    await touch('touchEnd', []);
+    await page.waitForTimeout(800);
+    const [lng, lat] = await centre();
+    const pixels = (lng - POINT.lng) / (360 / 2 ** 23);
+    expect(pixels).toBeGreaterThanOrEqual(90);
+    expect(pixels).toBeLessThanOrEqual(140);
+    expect(Math.abs(lat - POINT.lat)).toBeLessThan(0.0002);
+
+    // Two fingers apart: a whole level or more closer, read once the fingers lift.
+    const [cx, cy] = [box.x + box.width / 2, box.y + box.height / 2];
+    await touch('touchStart', [
+      [cx - 30, cy],
+      [cx + 30, cy],
+    ]);
+    for (let i = 1; i <= 10; i++) {
+      await touch('touchMove', [
+        [cx - 30 - i * 8, cy],
+        [cx + 30 + i * 8, cy],
+      ]);
+    }
+    await touch('touchEnd', []);
+    await expect(map).toHaveAttribute('data-zoom', /^1[67]$/);
+  });
+});
