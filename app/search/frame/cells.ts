@@ -63,9 +63,13 @@ export function block(heading: string, cells: TemplateResult[], kind: string): T
 }
 
 /** Builds templates apart from the page, as one fragment, pictures given their one-time fallback. */
-export function fragmentOf(doc: Document, content: TemplateResult | TemplateResult[]): DocumentFragment {
+export function fragmentOf(
+  doc: Document,
+  content: TemplateResult | TemplateResult[],
+  placeholder = 'images/zwtp.jpg',
+): DocumentFragment {
   const frag = doc.createDocumentFragment();
   render(content, frag);
-  imageErrorFallback(frag, 'images/zwtp.jpg');
+  imageErrorFallback(frag, placeholder);
   return frag;
 }

@@ -1,4 +1,6 @@
 // @vitest-environment jsdom
+
+import { html } from 'lit-html';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { parseCallText } from '../../../protocol/callText.ts';
 import { timestampKey } from '../../../protocol/keys.ts';
@@ -284,5 +286,46 @@ describe('panels', () => {
     expect(list.pull.down.isEnabled()).toBe(false);
     $('.sl-bar-item[data-panel="sort"]').click();
     expect(list.pull.down.isEnabled()).toBe(true);
+  });
+});
+
+describe('a list without a filter bar (the frame as the wanted list uses it)', () => {
+  it('redraws its lead block with every answer, keeps the pull-up after an empty first page, ends at an empty page', async () => {
+    const config: ListConfig<{ bh: string }> = {
+      ...SALE_LIST,
+      groups: [],
+      panels: [],
+      bounds: [],
+      options: null,
+      recommend: undefined,
+      endRule: 'empty',
+      emptyFirstPage: 'keep',
+      emptyText: undefined,
+      pictureFallback: 'images/renyuan.jpg',
+      lead: (r) =>
+        ((r as { tjdata?: Array<{ bh: string }> }).tjdata ?? []).map(
+          (t) => html`<p class="lead">${t.bh}</p>`,
+        ),
+      row: (r) => html`<div class="sl-cell" data-bh=${r.bh}><img src="upload/none.jpg" alt="" /></div>`,
+    };
+    canned = { data: [], totalCount: 0, tjdata: [{ bh: 'tj1' }] } as typeof canned;
+    const list = await start(config, () => ({ page: 1 }));
+    expect(document.querySelector('.sl-bar')).toBeNull();
+    expect($$('.lead').map((e) => e.textContent)).toEqual(['tj1']);
+    expect($('.sl-rows .sl-empty img').getAttribute('src')).toMatch(/images\/null\.jpg$/);
+    expect($('.sl-rows .sl-empty-text')).toBeNull();
+    expect(list.pull.up.isEnabled()).toBe(true);
+
+    canned = { data: [{ bh: 'n1' }], totalCount: 0, tjdata: [{ bh: 'tj2' }] } as typeof canned;
+    list.reload();
+    await settle();
+    const img = $<HTMLImageElement>('.sl-rows img');
+    img.dispatchEvent(new Event('error'));
+    expect(img.src).toMatch(/images\/renyuan\.jpg$/);
+    canned = { data: [], totalCount: 0, tjdata: [] } as typeof canned;
+    list.pull.up.trigger();
+    await settle();
+    expect($$('.lead')).toEqual([]);
+    expect([list.pull.up.isFinished(), $$('.sl-rows .sl-cell').length]).toEqual([true, 1]);
   });
 });

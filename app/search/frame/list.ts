@@ -65,6 +65,10 @@ export interface ListConfig<Row> {
   emptyFirstPage: 'off' | 'keep';
   /** The empty first page's text under the picture "images/null.jpg" (none: the picture alone). */
   emptyText?: string;
+  /** The one-time placeholder of pictures that fail to load (default "images/zwtp.jpg"). */
+  pictureFallback?: string;
+  /** Blocks above the rows that every answer replaces (the recommended notices of the wanted list). */
+  lead?(result: unknown): TemplateResult[];
   /** The toast of a failure answer of the page request. */
   failureText: string;
   /** The drag that starts the pull-up (px). */
@@ -80,11 +84,11 @@ export interface ListConfig<Row> {
    */
   recommend?: { when: 'thin' | 'empty'; blocks(r: Recommendations): TemplateResult[] };
   /** A tap on a cell of the rows or of the recommendation blocks. */
-  tap(cell: { bh: string; kind: string; fromRows: boolean }, mine: boolean): void;
+  tap(cell: { bh: string; kind: string; fromRows: boolean }, mine: boolean, extras: Extras): void;
   /** The keyword search window's opener. */
   openSearch(): void;
   /** The floating release button of my-listings mode. */
-  release?: { text: string; tap(): void };
+  release?: { text: string | ((extras: Extras) => string); tap(extras: Extras): void };
 }
 
 export const PAGE_SIZE = 10;
@@ -112,6 +116,7 @@ const PULL_DOWN = {
 /** A list window running on the frame. */
 export class SearchList<Row> implements PanelHost {
   readonly mine: boolean;
+  private readonly extras: Extras;
   private readonly groupsById = new Map<string, ChipGroup>();
   private readonly boundsById = new Map<string, Bounds>();
   private readonly panels: Panel[] = [];
@@ -125,6 +130,7 @@ export class SearchList<Row> implements PanelHost {
     root: HTMLElement;
     searchText: HTMLElement;
     scroll: HTMLElement;
+    lead: HTMLElement;
     rows: HTMLElement;
     recommend: HTMLElement;
     release: HTMLElement;
@@ -136,6 +142,7 @@ export class SearchList<Row> implements PanelHost {
     root: HTMLElement,
     extras: Extras,
   ) {
+    this.extras = extras;
     this.mine = config.isMine(extras);
     this.startKeyword = config.startKeyword?.(extras) ?? '';
     for (const g of config.groups) {
@@ -176,7 +183,10 @@ export class SearchList<Row> implements PanelHost {
       emptyFirstPage: config.emptyFirstPage,
       draw: (rows, how) => this.drawRows(rows, how),
       drawEmpty: () => this.drawEmpty(),
-      drawn: (page, rows) => this.afterPage(page, rows.length),
+      drawn: (page, rows, answer) => {
+        if (config.lead) this.el.lead.replaceChildren(this.fragment(config.lead(answer.result)));
+        this.afterPage(page, rows.length);
+      },
       pullDown: this.pull.down,
       pullUp: this.pull.up,
     });
@@ -284,12 +294,17 @@ export class SearchList<Row> implements PanelHost {
     this.pull.down.setEnabled(shownPopover(this.el.root.ownerDocument) === null);
   }
 
+  /** Content built apart from the page, its pictures given their fallback. */
+  private fragment(content: TemplateResult | TemplateResult[]): DocumentFragment {
+    return fragmentOf(this.el.root.ownerDocument, content, this.config.pictureFallback);
+  }
+
   private cells(rows: Row[]): TemplateResult[] {
     return rows.flatMap((r) => this.config.row(r, this.mine) ?? []);
   }
 
   private drawRows(rows: Row[], how: 'replace' | 'append'): void {
-    const frag = fragmentOf(this.el.root.ownerDocument, this.cells(rows));
+    const frag = this.fragment(this.cells(rows));
     if (how === 'replace') {
       this.el.rows.replaceChildren(frag);
       this.el.scroll.scrollTop = 0;
@@ -301,7 +316,7 @@ export class SearchList<Row> implements PanelHost {
       <img class="sl-empty-pic" src=${assetUrl('images/null.jpg')} alt="" />
       ${this.config.emptyText ? html`<p class="sl-empty-text">${this.config.emptyText}</p>` : nothing}
     </div>`;
-    this.el.rows.replaceChildren(fragmentOf(this.el.root.ownerDocument, t));
+    this.el.rows.replaceChildren(this.fragment(t));
     this.el.scroll.scrollTop = 0;
   }
 
@@ -312,7 +327,7 @@ export class SearchList<Row> implements PanelHost {
     if (ask) {
       const ticket = this.loader.latest;
       requestRecommendations(
-        (r) => this.el.recommend.replaceChildren(fragmentOf(this.el.root.ownerDocument, rec.blocks(r))),
+        (r) => this.el.recommend.replaceChildren(this.fragment(rec.blocks(r))),
         () => this.loader.latest === ticket,
       );
     } else if (rec.when === 'thin' && count > 0) this.el.recommend.replaceChildren();
@@ -343,12 +358,15 @@ export class SearchList<Row> implements PanelHost {
         ${bar}
         <main class="sl-scroll">
           ${c.heading ? html`<h2 class="sl-heading">${c.heading}</h2>` : nothing}
+          <div class="sl-lead"></div>
           <div class="sl-rows"></div>
           <div class="sl-recommend"></div>
         </main>
         <button type="button" class="sl-release" hidden>
           <span class="iconfont" aria-hidden="true">${glyphText('release')}</span>
-          <span class="sl-release-text">${c.release?.text ?? ''}</span>
+          <span class="sl-release-text"
+            >${typeof c.release?.text === 'function' ? c.release.text(this.extras) : (c.release?.text ?? '')}</span
+          >
         </button>`,
       root,
     );
@@ -368,14 +386,15 @@ export class SearchList<Row> implements PanelHost {
       const bh = cellEl.dataset.bh ?? '';
       if (bh === '') return;
       const fromRows = q('.sl-rows').contains(cellEl);
-      c.tap({ bh, kind: cellEl.dataset.kind ?? '', fromRows }, this.mine);
+      c.tap({ bh, kind: cellEl.dataset.kind ?? '', fromRows }, this.mine, this.extras);
     });
     const release = q('.sl-release');
-    release.addEventListener('click', () => c.release?.tap());
+    release.addEventListener('click', () => c.release?.tap(this.extras));
     return {
       root,
       searchText: q('.sl-search-text'),
       scroll,
+      lead: q('.sl-lead'),
       rows: q('.sl-rows'),
       recommend: q('.sl-recommend'),
       release,

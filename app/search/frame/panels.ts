@@ -83,6 +83,10 @@ export interface ChipsPanelSpec extends PanelBase {
   kind: 'chips';
   sections: SectionSpec[];
   labelRule: LabelRule;
+  /** A chip that stands for no limit ("不限"): under the "chip" rule it shows the base label. */
+  anyKey?: string;
+  /** Texts of the footer buttons, where they differ from "清空" and "确认". */
+  footerText?: Partial<Record<'clear' | 'confirm', string>>;
   bounds?: BoundsSpec;
   /** Footer buttons, left to right. */
   footer: Array<'clear' | 'confirm'>;
@@ -160,11 +164,13 @@ export class Panel {
     }
     return html`<div class="sl-pop-body sl-scroller">${s.sections.map((x) => this.section(s, x))}</div>
       <div class="sl-pop-foot">
-        ${s.footer.map(
-          (b) =>
-            html`<button type="button" class=${'sl-foot-' + b} data-action=${b}>${FOOTER_TEXT[b]}</button>`,
-        )}
+        ${s.footer.map((b) => this.footButton(s, b))}
       </div>`;
+  }
+
+  private footButton(s: ChipsPanelSpec, b: 'clear' | 'confirm'): TemplateResult {
+    const text = s.footerText?.[b] ?? FOOTER_TEXT[b];
+    return html`<button type="button" class=${'sl-foot-' + b} data-action=${b}>${text}</button>`;
   }
 
   private section(s: ChipsPanelSpec, x: SectionSpec): TemplateResult {
@@ -243,7 +249,7 @@ export class Panel {
   }
 
   private relabel(s: ChipsPanelSpec, tapped: Chip): void {
-    if (s.labelRule === 'chip') this.setLabel(tapped.text);
+    if (s.labelRule === 'chip') this.setLabel(tapped.key === s.anyKey ? s.label : tapped.text);
     else if (s.labelRule === 'row') {
       const section = s.sections.find((x) => x.group && (!x.only || x.only(tapped)));
       this.setLabel((section?.heading ?? '') + tapped.text);
