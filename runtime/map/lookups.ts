@@ -128,7 +128,8 @@ export function geocode(
 ): void {
   const { signal } = options;
   const work = (async (): Promise<GeocodeResult | null> => {
-    if (signal?.aborted) return null;
+    // Nothing to place: no need to ask.
+    if (signal?.aborted || addressText.trim() === '' || city.trim() === '') return null;
     const url = address(cfg.endpoint, 'geocode', { ak: cfg.key, city, address: addressText });
     return readGeocodeAnswer(await getJson(cfg, url, signal));
   })();
