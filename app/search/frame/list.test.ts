@@ -13,7 +13,7 @@ import { getKeyName } from '../../core/session.ts';
 import { RENT_LIST } from '../rent.ts';
 import { rentRequest, saleRequest } from '../requests.ts';
 import { SALE_LIST } from '../sale.ts';
-import { type ListConfig, SearchList } from './list.ts';
+import { dataRows, type ListConfig, SearchList } from './list.ts';
 
 let server: TestServer;
 let host: RecordingHost;
@@ -302,6 +302,7 @@ describe('a list without a filter bar (the frame as the wanted list uses it)', (
       emptyFirstPage: 'keep',
       emptyText: undefined,
       pictureFallback: 'images/renyuan.jpg',
+      rows: (r) => dataRows<{ bh: string }>(r),
       lead: (r) =>
         ((r as { tjdata?: Array<{ bh: string }> }).tjdata ?? []).map(
           (t) => html`<p class="lead">${t.bh}</p>`,
