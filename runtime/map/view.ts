@@ -292,6 +292,8 @@ export class LeafletMapView implements MapView {
 
   private onDown(e: PointerEvent): void {
     if (e.pointerType === 'mouse' && e.button !== 0) return;
+    // A primary pointer comes down when no other is down: forget any whose end went unseen.
+    if (e.isPrimary) this.pointers.clear();
     this.pointers.set(e.pointerId, { x: e.clientX, y: e.clientY });
     this.suppressTap = false;
     if (this.pointers.size === 1) {
