@@ -1,5 +1,14 @@
 import { expect, type Page, test } from '@playwright/test';
-import { logMatching, resetServer, startApp, waitForLog, windowElement, windowFrame } from './support/app.ts';
+import {
+  API,
+  logMatching,
+  publicCallAction,
+  resetServer,
+  startApp,
+  waitForLog,
+  windowElement,
+  windowFrame,
+} from './support/app.ts';
 import {
   type Call,
   callsOf,
@@ -264,4 +273,54 @@ test('a keyword from the search window resets the filters; an empty result shows
   });
   expect(await logMatching(page, { kind: 'window.open', window: 'housedetail' })).toHaveLength(1);
   await expect(windowElement(page, 'housedetail')).toBeVisible();
+});
+
+test('a failed pull-up, by a failure answer or a transport failure, ends its indicator and asks for the same page again', async ({
+  page,
+}) => {
+  const { list, calls } = await openSaleList(page);
+  let failing: 'answer' | 'transport' | null = 'answer';
+  await page.route(
+    (url) => url.origin === API && url.pathname.endsWith('/House'),
+    async (route) => {
+      const url = route.request().url();
+      if (!failing || publicCallAction(url) !== 'getEsfHouseInfo') return route.continue();
+      if (failing === 'transport') return route.abort('connectionrefused');
+      const callback = new URL(url).searchParams.get('callback') ?? '';
+      const body = { api_result: 'failure', error_code: '9999', error_msg: '服务器繁忙' };
+      return route.fulfill({
+        contentType: 'application/javascript',
+        body: `${callback}(${JSON.stringify(body)})`,
+      });
+    },
+  );
+  const scroll = list.frame.locator('.sl-scroll');
+  const pullUp = async (): Promise<Record<string, unknown>> => {
+    const n = callsOf(calls, 'getEsfHouseInfo').length;
+    await scroll.evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
+    return nextCall(calls, 'getEsfHouseInfo', n);
+  };
+  expect((await pullUp()).page).toBe(2);
+  await waitForLog(page, { kind: 'toast', text: '加载数据失败' });
+  await settled(page);
+  await expect(list.frame.locator('.rt-pullup')).toHaveAttribute('data-state', 'ready');
+  await expect(list.cells).toHaveCount(10);
+
+  failing = 'transport';
+  await scroll.evaluate((el) => {
+    el.scrollTop = 0;
+  });
+  expect((await pullUp()).page).toBe(2);
+  await waitForLog(page, { kind: 'toast', text: '请求超时' });
+  await settled(page);
+  await expect(list.frame.locator('.rt-pullup')).toHaveAttribute('data-state', 'ready');
+
+  failing = null;
+  await scroll.evaluate((el) => {
+    el.scrollTop = 0;
+  });
+  expect((await pullUp()).page).toBe(2);
+  await expect(list.cells).toHaveCount(20);
 });
