@@ -45,12 +45,24 @@ async function opens(page: Page) {
   return (await hostLog(page, 'window.open')).filter((e) => e.window !== 'tab-webview-subpage-person');
 }
 
-/** Taps an item and returns the log entry of the window it opened. */
+/**
+ * Taps an item and returns the log entry of the window it opened, once that
+ * window's page (when the app has it) has started and its first requests ended.
+ */
 async function tapAndGetOpen(page: Page, me: FrameLocator, item: string) {
   const before = (await opens(page)).length;
   await me.locator('#' + item).click();
   await expect.poll(async () => (await opens(page)).length).toBe(before + 1);
-  return (await opens(page))[before];
+  const open = (await opens(page))[before];
+  // Pages of the app that are built start; wait for that and for their first requests.
+  if (open.url && (await page.request.get(String(open.url))).ok()) {
+    const built = (await opens(page)).filter((e) => e.window === open.window && e.url).length;
+    await expect
+      .poll(async () => (await logMatching(page, { kind: 'window.ready', window: open.window })).length)
+      .toBe(built);
+    await expect(page.locator('.rt-waiting')).toBeHidden();
+  }
+  return open;
 }
 
 /** Counts the member requests of `Person`. */
