@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { installRecordingHost } from '../../runtime/api/testing.ts';
 import {
   bracketChips,
   featureChips,
@@ -7,6 +8,7 @@ import {
   publishPickers,
   readAreaKey,
   readPriceKey,
+  requestSearchConfig,
   type SearchConfig,
 } from './options.ts';
 
@@ -149,5 +151,40 @@ describe('publish form pickers', () => {
     ]);
     expect(p.villaClass).toEqual([{ id: '2', name1: '联排' }]);
     expect(p.toward).toEqual([]);
+  });
+});
+
+describe('asking for the option tables', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  /** Answers every request with `envelope`, as the server would. */
+  function answerWith(envelope: object): void {
+    vi.stubGlobal('fetch', async (input: string | URL) => {
+      const callback = new URL(String(input)).searchParams.get('callback');
+      return new Response(`${callback}(${JSON.stringify(envelope)})`, { status: 200 });
+    });
+  }
+
+  const settle = () => new Promise((r) => setTimeout(r, 20));
+
+  it('hands a success answer on and closes the waiting dialog after it', async () => {
+    const host = installRecordingHost();
+    answerWith({ api_result: 'success', result: { area: [{ id: 1, name1: '鼓楼区' }] } });
+    const got: SearchConfig[] = [];
+    requestSearchConfig({ type1: '出售' }, (c) => got.push(c));
+    await settle();
+    expect(nameChips(got[0], 'area')).toEqual([{ text: '鼓楼区', key: '鼓楼区' }]);
+    expect(host.entries.map((e) => e.kind)).toEqual(['waiting.show', 'waiting.close']);
+  });
+
+  it('on a failure answer shows the server’s message, closes the dialog and builds nothing', async () => {
+    const host = installRecordingHost();
+    answerWith({ api_result: 'failure', error_code: '9999', error_msg: '服务器繁忙，请稍后再试' });
+    const got: SearchConfig[] = [];
+    requestSearchConfig({}, (c) => got.push(c));
+    await settle();
+    expect(got).toEqual([]);
+    expect(host.toasts).toEqual(['服务器繁忙，请稍后再试']);
+    expect(host.waiting.isShown()).toBe(false);
   });
 });
