@@ -73,8 +73,9 @@ export async function nextCall(
 export interface ListPage {
   id: string;
   frame: FrameLocator;
+  /** The cells of the rows (not of the recommendation blocks). */
   cells: Locator;
-  /** The texts of the rows' cells, one text per cell. */
+  /** The filter bar's item that shows this label. */
   barItem(label: string): Locator;
   panel(id: string): Locator;
 }
@@ -95,7 +96,7 @@ export async function settled(page: Page): Promise<void> {
   await expect(page.locator('.rt-waiting')).toBeHidden();
 }
 
-/** Scrolls the list to its end with the mouse wheel until paging ends; returns the pull-ups asked for. */
+/** Scrolls the list to its end with the mouse wheel, again and again, until paging ends. */
 export async function pageToTheEnd(page: Page, list: ListPage): Promise<void> {
   const scroll = list.frame.locator('.sl-scroll');
   const box = (await windowElement(page, list.id).boundingBox())!;
