@@ -18,32 +18,13 @@ const GREEN_TITLE_BAR = {
   splitLine: { color: '#62AB00' },
 };
 
-/**
- * Opens the calculator's window from the home tab's tile "房贷计算器". While
- * the home tab has no tile yet, the window is opened from the launch window
- * exactly as the tile opens it.
- */
+/** Opens the calculator's window from the home tab's tile "房贷计算器". */
 async function openCalculator(page: Page): Promise<FrameLocator> {
   await startApp(page, { skipGuide: true });
-  const tile = windowFrame(page, 'index').locator('#calculator');
-  if ((await tile.count()) > 0) {
-    await tile.click();
-  } else {
-    await page.evaluate((titleBar) => {
-      type Windows = {
-        find(id: string): { key: string } | null;
-        open(opener: string | null, options: Record<string, unknown>): unknown;
-      };
-      const host = (window as unknown as { __phoneHost: { windows: Windows } }).__phoneHost;
-      host.windows.open(host.windows.find('index')!.key, {
-        id: 'fangdai1',
-        page: 'fangdai1/index',
-        style: { titleBar },
-        extras: { windowid: 'index' },
-        show: 'slide-in-right',
-      });
-    }, GREEN_TITLE_BAR);
-  }
+  await windowFrame(page, 'index').getByRole('button', { name: '房贷计算器' }).click();
+  const open = await waitForLog(page, { kind: 'window.open', window: 'fangdai1' });
+  expect(open).toMatchObject({ page: 'fangdai1/index', extras: { windowid: 'index' } });
+  expect((open.style as { titleBar: unknown }).titleBar).toMatchObject(GREEN_TITLE_BAR);
   await waitForLog(page, { kind: 'window.ready', window: 'fangdai1' });
   const frame = windowFrame(page, 'fangdai1');
   await expect(frame.locator('#btn')).toBeVisible();

@@ -3,7 +3,7 @@
  * tile carousel with its dots, the three sections and their cells. Every text
  * is set as text; a cell's element is made anew for every answer.
  */
-import { type Slider, slider } from '../../../runtime/api/toolkit/slider.ts';
+import { slider } from '../../../runtime/api/toolkit/slider.ts';
 import { glyphText } from '../../assets/glyphs.ts';
 import type { CellKind, HomeCell } from './home-cells.ts';
 import { openCell, openSearch, openSectionList, openTile, TILE_PAGES } from './home-openers.ts';
@@ -76,8 +76,7 @@ export function tileCarousel(doc: Document): HTMLElement {
   });
   const dots = el(doc, 'div', 'home-dots');
   box.append(pages, dots);
-  const slides = slider(pages, { loop: true, dots, activeColor: GREEN, idleColor: DOT_IDLE });
-  keepSlideInPlace(pages, slides);
+  slider(pages, { loop: true, dots, activeColor: GREEN, idleColor: DOT_IDLE });
   // One listener for the pages and the copies the looping slider makes of them.
   pages.addEventListener('click', (e) => {
     const button = (e.target as Element).closest<HTMLElement>('.home-tile');
@@ -86,23 +85,6 @@ export function tileCarousel(doc: Document): HTMLElement {
     if (t) openTile(t);
   });
   return box;
-}
-
-/**
- * The launch page is built before its window has its width, and the slider
- * places its slides by the width it finds; when the width comes (or changes)
- * the current slide is put back in place.
- */
-function keepSlideInPlace(el: HTMLElement, slides: Slider): void {
-  const view = el.ownerDocument.defaultView;
-  if (!view || typeof view.ResizeObserver !== 'function') return;
-  let width = el.getBoundingClientRect().width;
-  new view.ResizeObserver(() => {
-    const now = el.getBoundingClientRect().width;
-    if (now === width) return;
-    width = now;
-    slides.goTo(slides.index(), false);
-  }).observe(el);
 }
 
 /** A section with its heading, its "更多" link and an empty list; returns the section and the list. */

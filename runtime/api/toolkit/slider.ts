@@ -75,9 +75,13 @@ export function slider(el: HTMLElement, options: SliderOptions = {}): Slider {
   let current = 0;
   const width = (): number => el.getBoundingClientRect().width || 1;
   const cellOf = (i: number): number => (loop ? i + 1 : i);
-  const setX = (px: number, animated: boolean): void => {
+  // Slides are placed in per cent of the slider's width, so a slider mounted
+  // while its window has no width yet (or later resized) still shows its slide.
+  const setX = (cell: number, dragPx: number, animated: boolean): void => {
     track.style.transition = animated ? `transform ${MS}ms ease-out` : 'none';
-    track.style.transform = `translateX(${px}px)`;
+    track.style.transform = dragPx
+      ? `translateX(calc(${-cell * 100}% + ${dragPx}px))`
+      : `translateX(${-cell * 100}%)`;
   };
   const paintDots = (): void => {
     dots.forEach((d, i) => {
@@ -93,9 +97,9 @@ export function slider(el: HTMLElement, options: SliderOptions = {}): Slider {
     current = to;
     paintDots();
     el.dataset.index = String(current);
-    setX(-cell * width(), animated);
+    setX(cell, 0, animated);
     const done = (): void => {
-      if (cell !== cellOf(to)) setX(-cellOf(to) * width(), false);
+      if (cell !== cellOf(to)) setX(cellOf(to), 0, false);
       if (notify) options.onSlide?.(current);
     };
     if (animated) setTimeout(done, MS);
@@ -119,7 +123,7 @@ export function slider(el: HTMLElement, options: SliderOptions = {}): Slider {
       horizontal = Math.abs(dx) > Math.abs(dy);
       if (horizontal) el.setPointerCapture?.(e.pointerId);
     }
-    if (horizontal) setX(-cellOf(current) * width() + dx, false);
+    if (horizontal) setX(cellOf(current), dx, false);
   });
   const up = (e: PointerEvent): void => {
     if (!start || e.pointerId !== start.id) return;
@@ -142,7 +146,6 @@ export function slider(el: HTMLElement, options: SliderOptions = {}): Slider {
     },
     true,
   );
-  el.ownerDocument.defaultView?.addEventListener('resize', () => setX(-cellOf(current) * width(), false));
 
   settle(0, 0, false, false);
   return {
