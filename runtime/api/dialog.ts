@@ -2,7 +2,8 @@ import { host } from './host.ts';
 
 /** The one app-wide waiting dialog. */
 export function showWaiting(text?: string): void {
-  host().waiting.show(text);
+  const h = host();
+  h.waiting.show(text, h.windows.keyOf(typeof window === 'undefined' ? undefined : window));
 }
 
 export function closeWaiting(): void {

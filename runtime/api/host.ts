@@ -18,7 +18,8 @@ export interface LogEntry {
 }
 
 export interface WaitingDialog {
-  show(text?: string): void;
+  /** `owner` is the key of the window whose page shows it. */
+  show(text?: string, owner?: string | null): void;
   /** One close ends the dialog, however often it was shown. */
   close(): void;
   isShown(): boolean;

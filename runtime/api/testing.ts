@@ -6,6 +6,7 @@
  */
 import { FileStore, memoryBacking } from '../host/files.ts';
 import { Downloader, InstalledVersion, Installer, Uploader } from '../host/transfers.ts';
+import { withOwners } from '../host/waiting-owners.ts';
 import { WindowManager } from '../host/windows.ts';
 import { type HostApi, type ImageSliderSpec, installHost, type LogEntry } from './host.ts';
 
@@ -49,7 +50,24 @@ export function installRecordingHost(options: RecordingOptions = {}): RecordingH
     { getItem: (k) => versionStore.get(k) ?? null, setItem: (k, v) => void versionStore.set(k, v) },
     () => options.version ?? '1.0.0',
   );
+  const waiting = withOwners(
+    {
+      show(text?: string) {
+        shown = true;
+        h.shows += 1;
+        entries.push({ kind: 'waiting.show', text: text ?? '' });
+      },
+      close() {
+        shown = false;
+        h.closes += 1;
+        entries.push({ kind: 'waiting.close' });
+      },
+      isShown: () => shown,
+    },
+    (e) => entries.push(e),
+  );
   const manager = new WindowManager({
+    pageGone: (key, id) => waiting.release(key, id),
     log: (e) => entries.push(e),
     resolvePage: (page) => 'app/' + page + '.html',
     screenWidth: options.width ?? 375,
@@ -67,19 +85,7 @@ export function installRecordingHost(options: RecordingOptions = {}): RecordingH
       h.current = key;
     },
     logOf: (kind) => entries.filter((e) => e.kind === kind),
-    waiting: {
-      show(text?: string) {
-        shown = true;
-        h.shows += 1;
-        entries.push({ kind: 'waiting.show', text: text ?? '' });
-      },
-      close() {
-        shown = false;
-        h.closes += 1;
-        entries.push({ kind: 'waiting.close' });
-      },
-      isShown: () => shown,
-    },
+    waiting,
     toast(text) {
       h.toasts.push(text);
       entries.push({ kind: 'toast', text });

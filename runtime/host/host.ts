@@ -5,6 +5,7 @@
  * alerts and confirmations, the device services, and the log of what it was
  * asked to do (read by tests as `window.__phoneHost.entries`).
  */
+
 import type { PackageDeclaration } from '../../app/assets/manifest.ts';
 import {
   type AlertOptions,
@@ -20,7 +21,6 @@ import {
   type TitleBarService,
   type UploadService,
   type ViewService,
-  type WaitingDialog,
   type WindowService,
 } from '../api/host.ts';
 import { runStore, runtimeStore } from '../api/store.ts';
@@ -31,6 +31,7 @@ import { SliderLayer } from './image-slider.ts';
 import { DomScreen } from './screen.ts';
 import { createShareSheet } from './share-sheet.ts';
 import { Downloader, InstalledVersion, Installer, Uploader } from './transfers.ts';
+import { type OwnedWaitingDialog, withOwners } from './waiting-owners.ts';
 import { WindowManager, type WindowRecord } from './windows.ts';
 import './host.css';
 
@@ -55,7 +56,7 @@ function newDeviceId(): string {
 
 export class Host implements HostApi {
   readonly entries: LogEntry[] = [];
-  readonly waiting: WaitingDialog;
+  readonly waiting: OwnedWaitingDialog;
   readonly windows: WindowService;
   readonly titleBars: TitleBarService;
   readonly views: ViewService;
@@ -95,14 +96,22 @@ export class Host implements HostApi {
     root.append(this.statusBar, screenEl, layer, this.splash);
     this.setStatusBar();
 
-    this.waiting = createWaitingDialog(layer, (kind, detail) => this.log({ kind, ...detail }));
+    this.waiting = withOwners(
+      createWaitingDialog(layer, (kind, detail) => this.log({ kind, ...detail })),
+      (e) => this.log(e),
+    );
     this.showToast = createToaster(layer);
     this.modals = createModals(layer);
     this.screen = new DomScreen(screenEl, {
       loaded: (rec) => this.loaded(rec),
       backKey: () => this.manager.back(),
     });
-    this.manager = new WindowManager({ log: (e) => this.log(e), resolvePage, screen: this.screen });
+    this.manager = new WindowManager({
+      log: (e) => this.log(e),
+      resolvePage,
+      screen: this.screen,
+      pageGone: (key, id) => this.waiting.release(key, id),
+    });
     this.screen.bind(this.manager);
     this.windows = this.manager;
     this.titleBars = this.manager.titleBars;

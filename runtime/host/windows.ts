@@ -70,6 +70,8 @@ export interface WindowManagerOptions {
   screen?: WindowScreen | null;
   /** Width of the screen when there is none to measure (unit tests). */
   screenWidth?: number;
+  /** The page of a window went away: the window closed or loaded another page. */
+  pageGone?(key: string, id: string): void;
 }
 
 function isOutsideUrl(url: string): boolean {
@@ -218,6 +220,7 @@ export class WindowManager implements WindowService {
     rec.queue = [];
     this.options.log({ kind: 'window.close', window: rec.id, animation });
     this.screen?.close(rec, animation);
+    this.options.pageGone?.(key, rec.id);
   }
 
   setStyle(key: string, style: WindowStyle): void {
@@ -465,6 +468,7 @@ export class WindowManager implements WindowService {
     rec.held = false;
     rec.listeners.clear();
     rec.queue = [];
+    this.options.pageGone?.(rec.key, rec.id);
     this.screen?.load(rec);
   }
 
