@@ -47,6 +47,32 @@ test('password login stores the session under the member application keys', asyn
   expect(out.userid).toBe('linxiaoyu');
   expect(out.guid).toMatch(/^[0-9a-f-]{36}$/);
   expect(out.shown).toBe(false);
+
+  // A login request of the stored session then reaches a member function.
+  const counts = await page.evaluate(
+    () =>
+      new Promise<Record<string, unknown>>((resolve) => {
+        const { request, session } = window.probe;
+        request.interFaceReq(1, 'Person', 'getHouseCount', { uid: 'linxiaoyu' }, session.getToken(), resolve);
+      }),
+  );
+  expect(counts.api_result).toBe('success');
+  expect(Object.values(counts.result as Record<string, number>).some((n) => n > 0)).toBe(true);
+  const refused = await page.evaluate(
+    () =>
+      new Promise<Record<string, unknown>>((resolve) => {
+        const { request, session } = window.probe;
+        request.interFaceReq(
+          1,
+          'Person',
+          'getHouseCount',
+          { uid: 'chenzhiqiang' },
+          session.getToken(),
+          resolve,
+        );
+      }),
+  );
+  expect(refused.api_result).toBe('failure');
 });
 
 test('SMS-code login with the code the gateway delivered', async ({ page, request }) => {
