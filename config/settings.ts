@@ -24,6 +24,8 @@ export interface Settings {
   ORDER_QUERY_URL: string;
   /** Access key of the map service. */
   MAP_KEY: string;
+  /** Access key of the map service for the sale detail's location panel, apart from the other map screens'. */
+  SALE_DETAIL_MAP_KEY: string;
   /** App key of the instant-messaging service. */
   IM_APP_KEY: string;
   /** Agent number used by the older request helpers (no default is shipped). */
@@ -85,6 +87,7 @@ export function resolveSettings(env: Env = {}): Settings {
     ABOUT_URL: pick(env, 'ABOUT_URL', IMGSRC + 'upload/staticpage/about.html'),
     ORDER_QUERY_URL: pick(env, 'ORDER_QUERY_URL', IMGSRC + 'upload/staticpage/orderquery.html'),
     MAP_KEY: pick(env, 'MAP_KEY', ''),
+    SALE_DETAIL_MAP_KEY: pick(env, 'SALE_DETAIL_MAP_KEY', ''),
     IM_APP_KEY: pick(env, 'IM_APP_KEY', ''),
     AGENTNO: pick(env, 'AGENTNO', ''),
     IMGSERVER: pick(env, 'IMGSERVER', ''),

@@ -185,4 +185,19 @@ describe('access key', () => {
     if (status === 403)
       expect(JSON.parse(res.body)).toEqual({ status: 'denied', message: 'access key refused' });
   });
+
+  it("takes the sale detail panel's own key beside the common one", async () => {
+    const two = await startTestServer({ env: { MAP_KEY: 'k-7f3a', SALE_DETAIL_MAP_KEY: 'k-sale' } });
+    const get = (ak: string) =>
+      two.standIn.web.inject({
+        method: 'GET',
+        url: '/mapsvc/geocode?city=%E7%A6%8F%E5%B7%9E&address=%E9%BC%93%E6%A5%BC%E5%8C%BA&ak=' + ak,
+      });
+    expect([
+      (await get('k-7f3a')).statusCode,
+      (await get('k-sale')).statusCode,
+      (await get('k')).statusCode,
+    ]).toEqual([200, 200, 403]);
+    await two.close();
+  });
 });

@@ -8,8 +8,9 @@
  * Parameters are parsed strictly: every one named once, no others, texts
  * without control characters and within a length, numbers in plain decimal
  * within their ranges. SQL parameters are bound and LIKE wildcards escaped.
- * The access key `ak` is checked against the MAP_KEY setting when one is set;
- * with MAP_KEY empty (the default) any key, or none, is accepted.
+ * The access key `ak` is checked against the MAP_KEY setting (and the sale
+ * detail's SALE_DETAIL_MAP_KEY) when one is set; with both empty (the
+ * default) any key, or none, is accepted.
  */
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
@@ -230,7 +231,9 @@ function lookup(
   let p: Params;
   try {
     p = queryParams(url, ['ak', ...names]);
-    if (!keyAccepted(config.settings.MAP_KEY, textParam(p, 'ak', 128, false))) {
+    const ak = textParam(p, 'ak', 128, false);
+    const keys = [config.settings.MAP_KEY, config.settings.SALE_DETAIL_MAP_KEY].filter((k) => k !== '');
+    if (keys.length > 0 && !keys.some((k) => keyAccepted(k, ak))) {
       return send(reply, 403, { status: 'denied', message: 'access key refused' });
     }
     return send(reply, 200, { status: 'ok', ...answer(p) });

@@ -25,9 +25,9 @@ export const GEOCODER_CITY = '福州市';
 export const PANEL_ZOOM = 16;
 export const NOT_FOUND_TEXT = '您选择地址没有解析到结果!';
 
-/** The map service, loaded with the app's access key; its look-ups go to the web host. */
-export function mapService(): Promise<MapService> {
-  return loadMapService({ key: MAP_KEY, endpoint: IMGSRC + 'mapsvc/' });
+/** The map service, loaded with an access key (the map screens' own by default); its look-ups go to the web host. */
+export function mapService(key: string = MAP_KEY): Promise<MapService> {
+  return loadMapService({ key, endpoint: IMGSRC + 'mapsvc/' });
 }
 
 /**
@@ -156,6 +156,7 @@ export function houseMapInfo(
   htmlsrc: string,
   htmlId: string,
   areaName?: unknown,
+  mapKey: string = MAP_KEY,
 ): void {
   panel?.abort.abort();
   const current = { abort: new AbortController(), map: null as MapView | null };
@@ -186,7 +187,7 @@ export function houseMapInfo(
     });
   };
 
-  mapService().then((service) => {
+  mapService(mapKey).then((service) => {
     if (signal.aborted) return;
     const map = service.createMap(element, { dragging: false });
     // The panel cannot be dragged: a finger on it scrolls the page instead.

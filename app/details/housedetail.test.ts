@@ -67,7 +67,7 @@ async function open(bh: string, options: { wait?: boolean } = {}): Promise<void>
   panels = [];
   start(document, {
     mapPanel: (...args) => {
-      panels.push([...args, String(document.getElementById('allmap') !== null)]);
+      panels.push([...args.map((a) => a ?? ''), String(document.getElementById('allmap') !== null)]);
     },
   });
   if (options.wait !== false) await vi.waitFor(() => expect(host.closes).toBeGreaterThan(0));
@@ -155,7 +155,8 @@ describe('drawing the answer', () => {
       xq: string;
       xqzb: string;
     };
-    expect(panels).toEqual([[xq.xqzb, xq.xq, 'housemap', 'housemap', '鼓楼区', 'true']]);
+    // The panel's map is loaded with the sale detail's own access key (empty by default).
+    expect(panels).toEqual([[xq.xqzb, xq.xq, 'housemap', 'housemap', '鼓楼区', '', 'true']]);
     expect(texts('.hd-strip-word')).toEqual(['公交', '学校', '医院', '购物', '休闲']);
 
     const xq001 = db().prepare("SELECT userid, money1, cq FROM communities WHERE bh = 'xq001'").get() as {
@@ -433,7 +434,7 @@ describe('openers', () => {
 
   it('without a compound summary: the listing’s own compound text, no point, and "暂无小区信息"', async () => {
     await open('esf0005');
-    expect(panels).toEqual([['', '工业路单位宿舍', 'housemap', 'housemap', '台江区', 'true']]);
+    expect(panels).toEqual([['', '工业路单位宿舍', 'housemap', 'housemap', '台江区', '', 'true']]);
     $('.hd-link')!.click();
     expect(host.toasts).toEqual(['暂无小区信息']);
     $$('.hd-strip-word')[1].click();

@@ -5,6 +5,7 @@
  * the favourite and share glyphs on the title bar.
  */
 import { toast } from '../../runtime/api/dialog.ts';
+import { SALE_DETAIL_MAP_KEY } from '../core/config.ts';
 import { houseMapInfo } from '../core/mapinfo.ts';
 import type { HouseDetailResult } from '../publishing/listing-record.ts';
 import { type ConsultPopover, consultPopover } from './consult.ts';
@@ -51,6 +52,7 @@ export type MapPanel = (
   page: string,
   windowId: string,
   district: string,
+  mapKey?: string,
 ) => void;
 
 export interface SaleDetailOptions {
@@ -77,7 +79,7 @@ export function drawAnswer(
     saleDetailActions(m, consult),
   );
   // The panel draws into the page's #allmap, now in place.
-  mapPanel(m.map.point, m.map.name, 'housemap', 'housemap', m.map.district);
+  mapPanel(m.map.point, m.map.name, 'housemap', 'housemap', m.map.district, SALE_DETAIL_MAP_KEY);
   frame.drawn(doc.body);
 }
 
