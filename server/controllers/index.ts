@@ -5,6 +5,7 @@ import { registerAccountActions } from './account.ts';
 import { registerFunction } from './function.ts';
 import { registerHouseConfig } from './house-config.ts';
 import { registerHouseDetail } from './house-detail.ts';
+import { registerHouseLists } from './house-lists.ts';
 import { registerHouseMap } from './house-map.ts';
 import { registerHouseRecommend } from './house-recommend.ts';
 import { registerHouseSearch } from './house-search.ts';
@@ -18,6 +19,7 @@ export function buildRegistry(): Registry {
   registerUpdate(reg);
   registerHouseConfig(reg);
   registerHouseDetail(reg);
+  registerHouseLists(reg);
   registerHouseMap(reg);
   registerHouseFav(reg);
   registerHouseRecommend(reg);
