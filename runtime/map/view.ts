@@ -107,6 +107,8 @@ export class LeafletMapView implements MapView {
   private zoomTarget: { zoom: number; center: L.LatLng } | null = null;
   private destroyed = false;
   private gliding = false;
+  /** A zoom asked for whose animation Leaflet starts only on the next frame. */
+  private pendingZoom: number | null = null;
 
   constructor(
     readonly element: HTMLElement,
@@ -141,6 +143,9 @@ export class LeafletMapView implements MapView {
 
     this.lmap.on('viewprereset', () => {
       this.loaded = true;
+    });
+    this.lmap.on('viewreset zoomanim zoomend', () => {
+      this.pendingZoom = null;
     });
     this.lmap.on('zoom viewreset moveend resize', () => this.drawAll());
     this.lmap.on('zoomanim', (e: L.ZoomAnimEvent) => {
@@ -231,7 +236,11 @@ export class LeafletMapView implements MapView {
 
   setZoom(zoom: number): void {
     if (!this.loaded) return;
-    this.lmap.setZoom(clampZoom(zoom));
+    const z = clampZoom(zoom);
+    this.lmap.setZoom(z);
+    // Until the animation starts, the level it goes to is the one asked for.
+    const state = this.lmap as unknown as ZoomAnimationState;
+    if (!state._animatingZoom && this.lmap.getZoom() !== z) this.pendingZoom = z;
     this.log('map.view', { op: 'setZoom', zoom: this.zoom() });
   }
 
@@ -241,7 +250,7 @@ export class LeafletMapView implements MapView {
     const z =
       state._animatingZoom && typeof state._animateToZoom === 'number'
         ? state._animateToZoom
-        : this.lmap.getZoom();
+        : (this.pendingZoom ?? this.lmap.getZoom());
     return clampZoom(z);
   }
 
