@@ -1,7 +1,9 @@
 /**
- * The request builders of the sale and rent lists: the parameter object of
- * House/getEsfHouseInfo and House/getZfHouseInfo from the choices, members in
- * the order the server documents.
+ * The request builders of the search lists: the parameter objects of
+ * House/getEsfHouseInfo and House/getZfHouseInfo (sale and rent lists),
+ * House/getCommunity (new-home and compound lists) and House/getRogarList
+ * (wanted notices) from the choices, members in the order the server
+ * documents.
  */
 
 import { bothTyped, type Choices, keysOf, quoted, textsOf } from './frame/model.ts';
@@ -9,6 +11,8 @@ import { leadingInt, readAreaKey, readPriceKey } from './options.ts';
 
 /** The district chip that stands for every district. */
 export const ANY_DISTRICT = '不限';
+/** The price item that stands for no limit (the new-home list's). */
+export const ANY_PRICE = '不限';
 export const PAGE_SIZE = 10;
 
 /** The chosen district's text, or the empty text for "不限" (and before any choice). */
@@ -104,5 +108,79 @@ export function rentRequest(c: Choices): Record<string, unknown> {
   }
   p.size = PAGE_SIZE;
   p.page = c.page;
+  return p;
+}
+
+/** Chosen property types as "xcf" + name each, joined by "," (xcf住宅,xcf别墅). */
+function xcfNames(chips: Choices['chosen'][string] | undefined): string {
+  return textsOf(chips)
+    .map((t) => 'xcf' + t)
+    .join(',');
+}
+
+/**
+ * The new-home price: [] for "不限", the chosen bracket's two whole numbers,
+ * and in place of either the two typed texts unchanged when both inputs hold
+ * text; nothing with no item chosen and the typed pair incomplete.
+ */
+export function newHomePrice(c: Choices): Array<[number, number] | [string, string]> | null {
+  const b = c.bounds.price;
+  if (bothTyped(b)) return [[b.low, b.high]];
+  const chip = c.chosen.price?.[0];
+  if (!chip) return null;
+  if (chip.key === ANY_PRICE) return [];
+  const pair = readPriceKey(chip.key);
+  return pair ? [pair] : null;
+}
+
+/** House/getCommunity, the new-home list's form (projects; no `admin`). */
+export function newHomeRequest(c: Choices): Record<string, unknown> {
+  const p: Record<string, unknown> = {};
+  p.keyword = c.keyword;
+  p.areaName = districtOf(c);
+  const price = newHomePrice(c);
+  if (price) p.money1 = price;
+  const areas = pairsOf(keysOf(c.chosen.area), readAreaKey);
+  if (areas.length) p.zdmj = areas;
+  p.px = sortOf(c);
+  put(p, 'hx1', quoted(keysOf(c.chosen.rooms)));
+  put(p, 'wylx', xcfNames(c.chosen.wyClass));
+  put(p, 'wytsid', keysOf(c.chosen.feature).join(','));
+  p.size = PAGE_SIZE;
+  p.page = c.page;
+  return p;
+}
+
+/** The compound list's kind of community. */
+export const COMPOUNDS = 1;
+
+/**
+ * House/getCommunity, the compound list's form: `areaName` only once a
+ * district chip is chosen, the rooms never, `admin` 1 always and last.
+ */
+export function compoundRequest(c: Choices): Record<string, unknown> {
+  const p: Record<string, unknown> = {};
+  p.keyword = c.keyword;
+  if (c.chosen.district?.length) p.areaName = districtOf(c);
+  put(p, 'wytsid', keysOf(c.chosen.feature).join(','));
+  const price = rentPrice(c);
+  if (price) p.money1 = [price];
+  p.px = sortOf(c);
+  p.size = PAGE_SIZE;
+  p.page = c.page;
+  p.admin = COMPOUNDS;
+  return p;
+}
+
+/** House/getRogarList: the kind is the window's `favType`; `uid` in my-listings mode only. */
+export function wantedRequest(c: Choices): Record<string, unknown> {
+  const kind = c.extras?.favType;
+  const p: Record<string, unknown> = {
+    size: PAGE_SIZE,
+    page: c.page,
+    houseType: typeof kind === 'string' ? kind : '',
+    keyword: c.keyword,
+  };
+  if (c.uid !== null) p.uid = c.uid;
   return p;
 }

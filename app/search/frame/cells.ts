@@ -11,6 +11,8 @@ export interface CellParts {
   bh: string;
   /** "esf" sale listing, "zf" rent listing, "xf" project, ... */
   kind: string;
+  /** A name the cell's tap passes on (a compound's, for its detail's title). */
+  name?: string;
   picture: string;
   title: string;
   /** Texts of the facts line, a small gap apart (empty ones left out). */
@@ -32,7 +34,14 @@ const shown = (texts: string[] | undefined): string[] => (texts ?? []).filter((t
 export function cell(p: CellParts): TemplateResult {
   const badges = shown(p.badges);
   const states = shown(p.states);
-  return html`<div class="sl-cell" data-bh=${p.bh} data-kind=${p.kind} role="button" tabindex="0">
+  return html`<div
+    class="sl-cell"
+    data-bh=${p.bh}
+    data-kind=${p.kind}
+    data-name=${p.name ?? nothing}
+    role="button"
+    tabindex="0"
+  >
     <img class="sl-pic" src=${p.picture} alt="" loading="lazy" />
     <div class="sl-info">
       <div class="sl-title">${p.title}</div>

@@ -34,6 +34,8 @@ export interface GroupSpec {
   fixed?: Chip[];
   /** The key chosen at start and after `getBack`. */
   initial?: string;
+  /** Where `getBack` chooses otherwise than the start: this key, or null for nothing. */
+  afterReset?: string | null;
   /** Chips appended from the option tables when they arrive. */
   options?: (config: SearchConfig) => Chip[];
 }
@@ -77,14 +79,23 @@ export interface ListConfig<Row> {
   deceleration(ios: boolean): number;
   /** Vertical bounce over this colour. */
   bounceBackground?: string;
+  /** False: the window cannot be swiped back (the header's arrow closes it). */
+  swipeBack?: boolean;
   /**
    * Recommendations, in public mode only: "thin" asks after a first page of 0
    * to 3 rows and empties the blocks after any other page with rows; "empty"
    * asks after an empty first page only and leaves the blocks otherwise.
    */
   recommend?: { when: 'thin' | 'empty'; blocks(r: Recommendations): TemplateResult[] };
-  /** A tap on a cell of the rows or of the recommendation blocks. */
-  tap(cell: { bh: string; kind: string; fromRows: boolean }, mine: boolean, extras: Extras): void;
+  /**
+   * A tap on a cell of the rows or of the recommendation blocks: its key, its
+   * kind, the name it carries (`data-name`, else empty) and whether it is a row.
+   */
+  tap(
+    cell: { bh: string; kind: string; name: string; fromRows: boolean },
+    mine: boolean,
+    extras: Extras,
+  ): void;
   /** The keyword search window's opener. */
   openSearch(): void;
   /** The floating release button of my-listings mode. */
@@ -146,7 +157,9 @@ export class SearchList<Row> implements PanelHost {
     this.mine = config.isMine(extras);
     this.startKeyword = config.startKeyword?.(extras) ?? '';
     for (const g of config.groups) {
-      this.groupsById.set(g.id, new ChipGroup(g.id, g.rule, g.fixed ?? [], g.initial ?? null));
+      const initial = g.initial ?? null;
+      const afterReset = g.afterReset === undefined ? initial : g.afterReset;
+      this.groupsById.set(g.id, new ChipGroup(g.id, g.rule, g.fixed ?? [], initial, afterReset));
     }
     for (const id of config.bounds ?? []) this.boundsById.set(id, { low: '', high: '' });
     this.el = this.build(root);
@@ -230,6 +243,7 @@ export class SearchList<Row> implements PanelHost {
     if (this.config.bounceBackground) {
       win.setStyle({ bounce: 'vertical', bounceBackground: this.config.bounceBackground });
     }
+    if (this.config.swipeBack === false) win.setStyle({ swipeBack: false });
     this.el.release.hidden = !(this.mine && this.config.release);
     if (this.config.optionsFirst) this.askOptions();
     this.reload();
@@ -258,6 +272,7 @@ export class SearchList<Row> implements PanelHost {
       uid: this.mine ? String(getMemberInfoEx()?.uid ?? '') : null,
       chosen,
       bounds,
+      extras: this.extras,
     };
   }
 
@@ -386,7 +401,8 @@ export class SearchList<Row> implements PanelHost {
       const bh = cellEl.dataset.bh ?? '';
       if (bh === '') return;
       const fromRows = q('.sl-rows').contains(cellEl);
-      c.tap({ bh, kind: cellEl.dataset.kind ?? '', fromRows }, this.mine, this.extras);
+      const name = cellEl.dataset.name ?? '';
+      c.tap({ bh, kind: cellEl.dataset.kind ?? '', name, fromRows }, this.mine, this.extras);
     });
     const release = q('.sl-release');
     release.addEventListener('click', () => c.release?.tap(this.extras));

@@ -25,11 +25,13 @@ export class ChipGroup {
     readonly rule: ChoiceRule,
     /** Chips the page holds from the start, whatever the option tables say. */
     fixed: readonly Chip[] = [],
-    /** The key chosen at start and after a reset (none: nothing chosen). */
+    /** The key chosen at start (none: nothing chosen). */
     readonly initial: string | null = null,
+    /** The key chosen after a reset (a new keyword); by default the one chosen at start. */
+    readonly afterReset: string | null = initial,
   ) {
     this.chips = [...fixed];
-    this.reset();
+    if (initial !== null) this.chosenKeys.add(initial);
   }
 
   /** Every chip in screen order. */
@@ -70,10 +72,10 @@ export class ChipGroup {
     this.chosenKeys.clear();
   }
 
-  /** Back to the start: the initial chip, or nothing. */
+  /** Back to the reset choice: its chip, or nothing. */
   reset(): void {
     this.chosenKeys.clear();
-    if (this.initial !== null) this.chosenKeys.add(this.initial);
+    if (this.afterReset !== null) this.chosenKeys.add(this.afterReset);
   }
 
   /** The chosen chips in screen order. */
@@ -100,6 +102,8 @@ export interface Choices {
   chosen: Readonly<Record<string, readonly Chip[]>>;
   /** The typed bounds of each bounds pair (left out: both empty). */
   bounds: Readonly<Record<string, Bounds>>;
+  /** The window's extras (the kind a list shows, say). */
+  extras?: Readonly<Record<string, unknown>>;
 }
 
 /** True when both bounds hold text. */

@@ -4,9 +4,11 @@
  * - a district panel: a side heading beside a scrolling column of chips, one
  *   chosen; a tap chooses, sets the bar label, loads page 1 and closes;
  * - an items panel (sort items): a tap chooses, loads page 1 and closes;
- * - a chips panel: sections of chips under their headings, optionally the two
- *   typed bounds, and footer buttons ("清空" clears without loading, "确认"
- *   closes and loads page 1).
+ * - a chips panel: sections of chips (or of one-choice lines) under their
+ *   headings, optionally beside a side heading, optionally the two typed
+ *   bounds (in a section or in the footer, each with its clear button), and
+ *   footer buttons ("清空" clears without loading, "确认" closes and loads
+ *   page 1).
  *
  * Each panel owns its bar label and the rules that change it.
  */
@@ -61,6 +63,8 @@ export interface SectionSpec {
   only?: (chip: Chip) => boolean;
   /** The panel's typed bounds stand here. */
   bounds?: boolean;
+  /** Chips as buttons that wrap (default), or as one line each (a one-choice list). */
+  look?: 'chips' | 'lines';
 }
 
 /** The typed bounds of a chips panel and their play with its bracket group. */
@@ -77,10 +81,16 @@ export interface BoundsSpec {
   focusResetsLabel: boolean;
   /** "确认" with both bounds typed sets the label to lower + "-" + upper. */
   confirmLabels: boolean;
+  /** The bounds stand in the footer, before its buttons (else in the section that names them). */
+  inFooter?: boolean;
+  /** Each input has a button that empties it, shown while it holds text. */
+  clearButtons?: boolean;
 }
 
 export interface ChipsPanelSpec extends PanelBase {
   kind: 'chips';
+  /** A heading beside the sections, as the district panel has. */
+  side?: string;
   sections: SectionSpec[];
   labelRule: LabelRule;
   /** A chip that stands for no limit ("不限"): under the "chip" rule it shows the base label. */
@@ -162,8 +172,11 @@ export class Panel {
       const g = this.host.group(s.group);
       return html`<div class="sl-items sl-scroller">${g.all().map((c) => chipButton(g, c, 'sl-item'))}</div>`;
     }
-    return html`<div class="sl-pop-body sl-scroller">${s.sections.map((x) => this.section(s, x))}</div>
-      <div class="sl-pop-foot">
+    const body = html`<div class="sl-pop-body sl-scroller">${s.sections.map((x) => this.section(s, x))}</div>`;
+    const footBounds = s.bounds?.inFooter ? s.bounds : undefined;
+    return html`${s.side ? html`<div class="sl-pop-row"><div class="sl-side-heading">${s.side}</div>${body}</div>` : body}
+      <div class=${'sl-pop-foot' + (footBounds ? ' sl-pop-foot-bounds' : '')}>
+        ${footBounds ? this.boundsInputs(footBounds) : nothing}
         ${s.footer.map((b) => this.footButton(s, b))}
       </div>`;
   }
@@ -176,16 +189,23 @@ export class Panel {
   private section(s: ChipsPanelSpec, x: SectionSpec): TemplateResult {
     const g = x.group ? this.host.group(x.group) : null;
     const chips = g ? g.all().filter((c) => !x.only || x.only(c)) : [];
+    const lines = x.look === 'lines';
     return html`<section class="sl-section">
       ${x.heading ? html`<h3 class="sl-section-heading">${x.heading}</h3>` : nothing}
-      ${x.bounds && s.bounds ? this.boundsInputs(s.bounds) : nothing}
-      ${g ? html`<div class="sl-chips">${chips.map((c) => chipButton(g, c))}</div>` : nothing}
+      ${x.bounds && s.bounds && !s.bounds.inFooter ? this.boundsInputs(s.bounds) : nothing}
+      ${
+        g
+          ? html`<div class=${lines ? 'sl-lines' : 'sl-chips'}>
+              ${chips.map((c) => chipButton(g, c, lines ? 'sl-item' : 'sl-chip'))}
+            </div>`
+          : nothing
+      }
     </section>`;
   }
 
   private boundsInputs(b: BoundsSpec): TemplateResult {
     const v = this.host.bounds(b.id);
-    const input = (which: 'low' | 'high', placeholder: string) =>
+    const field = (which: 'low' | 'high', placeholder: string) =>
       html`<input
         class=${'sl-bound sl-bound-' + which}
         type="text"
@@ -196,13 +216,37 @@ export class Panel {
         @input=${(e: Event) => this.typed(b, which, (e.target as HTMLInputElement).value)}
         @focus=${() => this.focused(b, which)}
       />`;
+    const input = (which: 'low' | 'high', placeholder: string) =>
+      b.clearButtons
+        ? html`<span class="sl-bound-wrap">
+            ${field(which, placeholder)}
+            <button
+              type="button"
+              class="sl-bound-clear"
+              data-action=${'clear-' + which}
+              aria-label=${'清除' + placeholder}
+              ?hidden=${v[which] === ''}
+            >×</button>
+          </span>`
+        : field(which, placeholder);
     return html`<div class="sl-bounds">
       ${input('low', b.placeholders[0])}<span class="sl-bounds-to">至</span>${input('high', b.placeholders[1])}
     </div>`;
   }
 
   private typed(b: BoundsSpec, which: 'low' | 'high', text: string): void {
-    this.host.setBounds(b.id, { ...this.host.bounds(b.id), [which]: text });
+    const before = this.host.bounds(b.id);
+    this.host.setBounds(b.id, { ...before, [which]: text });
+    // The clear button shows while its input holds text.
+    if (b.clearButtons && (before[which] === '') !== (text === '')) this.render();
+  }
+
+  /** A bound's clear button: that input emptied. */
+  private clearBound(which: 'low' | 'high'): void {
+    const s = this.spec;
+    if (s.kind !== 'chips' || !s.bounds) return;
+    this.host.setBounds(s.bounds.id, { ...this.host.bounds(s.bounds.id), [which]: '' });
+    this.render();
   }
 
   private focused(b: BoundsSpec, which: 'low' | 'high'): void {
@@ -217,6 +261,8 @@ export class Panel {
     if (!t || !this.element.contains(t)) return;
     if (t.dataset.action === 'clear') this.clear();
     else if (t.dataset.action === 'confirm') this.confirm();
+    else if (t.dataset.action === 'clear-low') this.clearBound('low');
+    else if (t.dataset.action === 'clear-high') this.clearBound('high');
     else if (t.dataset.group !== undefined && t.dataset.key !== undefined)
       this.tapped(t.dataset.group, t.dataset.key);
   }

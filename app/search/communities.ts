@@ -1,0 +1,309 @@
+/**
+ * The two community lists on one frame: the new-home project list `newhouse`
+ * and the residential compound list `village`. Both page through
+ * House/getCommunity with a keyword and their filters, keep only the rows of
+ * their own kind (`admin` 2 projects, 1 compounds; a skipped row still counts
+ * for paging), and after an empty first page show the recommended sale
+ * listings and projects.
+ */
+import { html, type TemplateResult } from 'lit-html';
+import type { Extras } from '../../runtime/api/windows.ts';
+import { pictureUrlOr } from '../core/pictures.ts';
+import { greenTitleBar, transparent } from '../core/titlebars.ts';
+import { openWindow, openWindowOnce } from '../core/windows.ts';
+import {
+  averagePriceText,
+  COMPOUND,
+  type Community,
+  communityCoverPath,
+  compoundListPriceText,
+  newHomeListPriceText,
+  PROJECT,
+  salesStateText,
+} from '../details/community-record.ts';
+import { fieldText, firstValue, isCode } from '../publishing/listing-record.ts';
+import { cell } from './frame/cells.ts';
+import { dataRows, type ListConfig } from './frame/list.ts';
+import type { Chip } from './frame/model.ts';
+import { saleAndProjectBlocks } from './frame/recommend.ts';
+import { bracketChips, featureChips, nameChips } from './options.ts';
+import { ANY_DISTRICT, ANY_PRICE, compoundRequest, newHomeRequest } from './requests.ts';
+
+const chip = (text: string, key = text): Chip => ({ text, key });
+
+/** The room chips of both lists, codes 1 to 6. */
+export const COMMUNITY_ROOMS: Chip[] = [
+  chip('一室', '1'),
+  chip('两室', '2'),
+  chip('三室', '3'),
+  chip('四室', '4'),
+  chip('五室', '5'),
+  chip('五室以上', '6'),
+];
+
+/** The new-home sort items and the clause each sends. */
+export const NEW_HOME_SORTS: Chip[] = [
+  chip('默认', ''),
+  chip('单价由高到低', 'money1 desc'),
+  chip('单价由低到高', 'money1 asc'),
+  chip('开盘时间顺序', 'kpsj desc'),
+  chip('开盘时间倒序', 'kpsj asc'),
+];
+
+export const COMPOUND_SORTS: Chip[] = [
+  chip('默认', ''),
+  chip('均价从低到高', 'money1 asc'),
+  chip('均价从高到低', 'money1 desc'),
+];
+
+export const NO_RESULT = '没有找到相关房源，换个搜索条件试试';
+
+// ---- openers
+
+/** The callback members every detail opener passes (empty; no window reads them). */
+const CALLBACK = { callBackFun: '', callBackPar: '' };
+
+function detailBar(title: string) {
+  return transparent(greenTitleBar(title));
+}
+
+/** A project's detail, titled with its name when the cell has one. */
+export function openProject(bh: string, name: string): void {
+  openWindowOnce({
+    id: 'newhousedetail',
+    titleBar: detailBar(name),
+    extras: name === '' ? { ...CALLBACK, bh } : { ...CALLBACK, name, bh },
+  });
+}
+
+export function openSale(bh: string): void {
+  openWindowOnce({ id: 'housedetail', titleBar: detailBar(' '), extras: { ...CALLBACK, bh } });
+}
+
+export function openCompound(bh: string, name: string): void {
+  openWindowOnce({ id: 'villagedetail', titleBar: detailBar(name), extras: { ...CALLBACK, bh, name } });
+}
+
+/** The keyword search window: a new one on every tap. */
+export function openCommunitySearch(): void {
+  openWindow({ id: 'search', page: 'per/search', extras: { ...CALLBACK } });
+}
+
+function tapCell({ bh, kind, name }: { bh: string; kind: string; name: string }): void {
+  if (kind === 'xq') openCompound(bh, name);
+  else if (kind === 'xf') openProject(bh, name);
+  else if (kind === 'esf') openSale(bh);
+}
+
+// ---- rows
+
+const cover = (c: Community): string => pictureUrlOr(communityCoverPath(c), 'images/zwtp.jpg');
+
+/**
+ * A project row: its name; the price ("待定" for 0) with the average home
+ * price at the right; district and address; the first property type and the
+ * sales state, each as a tag even when empty.
+ */
+export function projectRow(c: Community): TemplateResult | null {
+  if (!isCode(c.admin, PROJECT)) return null;
+  const name = fieldText(c.xq);
+  return html`<div class="sl-cell cl-cell" data-bh=${fieldText(c.bh)} data-kind="xf" data-name=${name} role="button" tabindex="0">
+    <img class="sl-pic" src=${cover(c)} alt="" loading="lazy" />
+    <div class="sl-info">
+      <div class="sl-title">${name}</div>
+      <div class="sl-foot cl-prices">
+        <span class="sl-price">${newHomeListPriceText(c)}</span>
+        <span class="cl-average">${averagePriceText(c)}</span>
+      </div>
+      <div class="sl-facts sl-line cl-address">${fieldText(c.areaName) + ' | ' + fieldText(c.xqadd)}</div>
+      <div class="sl-badges">
+        <span class="sl-badge cl-tag">${firstValue(c.wylx)}</span>
+        <span class="sl-badge cl-tag">${salesStateText(c.lpzt)}</span>
+      </div>
+    </div>
+  </div>`;
+}
+
+/** A compound row: its name; district, building category and year built; its price. */
+export function compoundRow(c: Community): TemplateResult | null {
+  if (!isCode(c.admin, COMPOUND)) return null;
+  const line = [c.areaName, c.jzlb, c.rzsj].map(fieldText).join(' ');
+  const name = fieldText(c.xq);
+  return cell({
+    bh: fieldText(c.bh),
+    kind: 'xq',
+    name,
+    picture: cover(c),
+    title: name,
+    line,
+    price: compoundListPriceText(c),
+  });
+}
+
+// ---- the two configurations
+
+const common = {
+  isMine: (_: Extras) => false,
+  bounds: ['price'],
+  options: {},
+  optionsFirst: true,
+  rows: (result: unknown) => dataRows<Community>(result),
+  endRule: 'empty',
+  emptyFirstPage: 'off',
+  emptyText: NO_RESULT,
+  failureText: '加载失败',
+  pullUpDistance: 100,
+  deceleration: () => 0.0006,
+  bounceBackground: '#efeff4',
+  recommend: { when: 'empty', blocks: saleAndProjectBlocks },
+  tap: tapCell,
+  openSearch: openCommunitySearch,
+} as const satisfies Partial<ListConfig<Community>>;
+
+export const NEW_HOME_LIST: ListConfig<Community> = {
+  ...common,
+  placeholder: '请输入楼盘名/地址',
+  placeholderAfterSearch: '请输入楼盘名/地址',
+  swipeBack: false,
+  groups: [
+    {
+      id: 'district',
+      rule: 'one',
+      fixed: [chip(ANY_DISTRICT)],
+      initial: ANY_DISTRICT,
+      options: (c) => nameChips(c, 'area'),
+    },
+    // "不限" is chosen at start; a keyword search leaves no price item chosen.
+    {
+      id: 'price',
+      rule: 'pick',
+      fixed: [chip(ANY_PRICE)],
+      initial: ANY_PRICE,
+      afterReset: null,
+      options: (c) => bracketChips(c, 'lpPrice'),
+    },
+    { id: 'area', rule: 'many', options: (c) => bracketChips(c, 'lpMj') },
+    { id: 'rooms', rule: 'many', fixed: COMMUNITY_ROOMS },
+    { id: 'wyClass', rule: 'many', options: (c) => nameChips(c, 'wyClass') },
+    { id: 'feature', rule: 'many', options: featureChips },
+    { id: 'sort', rule: 'one', fixed: NEW_HOME_SORTS, initial: '' },
+  ],
+  panels: [
+    {
+      kind: 'district',
+      id: 'region',
+      label: '区域',
+      heading: '区域',
+      group: 'district',
+      anyKey: ANY_DISTRICT,
+    },
+    {
+      kind: 'chips',
+      id: 'price',
+      label: '价格',
+      side: '单价',
+      sections: [{ group: 'price', look: 'lines' }],
+      labelRule: 'chip',
+      anyKey: ANY_PRICE,
+      bounds: {
+        id: 'price',
+        group: 'price',
+        placeholders: ['最低单价', '最高单价'],
+        tapEmpties: true,
+        focusDeselects: 'either',
+        focusResetsLabel: true,
+        confirmLabels: true,
+        inFooter: true,
+        clearButtons: true,
+      },
+      footer: ['confirm'],
+      footerText: { confirm: '确定' },
+    },
+    {
+      kind: 'chips',
+      id: 'housetype',
+      label: '面积',
+      sections: [{ heading: '面积', group: 'area' }],
+      labelRule: 'summary',
+      footer: ['clear', 'confirm'],
+    },
+    {
+      kind: 'chips',
+      id: 'more',
+      label: '刷选',
+      sections: [
+        { heading: '房型', group: 'rooms' },
+        { heading: '类型', group: 'wyClass' },
+        { heading: '房源特色', group: 'feature' },
+      ],
+      labelRule: 'fixed',
+      footer: ['clear', 'confirm'],
+    },
+    { kind: 'items', id: 'sort', label: '排序', group: 'sort' },
+  ],
+  heading: '全部楼盘',
+  request: { controller: 'House', fn: 'getCommunity', build: newHomeRequest },
+  row: projectRow,
+};
+
+export const COMPOUND_LIST: ListConfig<Community> = {
+  ...common,
+  placeholder: '请输入小区名/地址',
+  placeholderAfterSearch: '请输入小区名/地址',
+  groups: [
+    // No district is chosen at start; a keyword search chooses "不限".
+    {
+      id: 'district',
+      rule: 'one',
+      fixed: [chip(ANY_DISTRICT)],
+      afterReset: ANY_DISTRICT,
+      options: (c) => nameChips(c, 'area'),
+    },
+    { id: 'price', rule: 'pick', options: (c) => bracketChips(c, 'xqPrice') },
+    // The room chips toggle and clear like the features; no request carries them.
+    { id: 'rooms', rule: 'many', fixed: COMMUNITY_ROOMS },
+    { id: 'feature', rule: 'many', options: featureChips },
+    { id: 'sort', rule: 'one', fixed: COMPOUND_SORTS, initial: '' },
+  ],
+  panels: [
+    {
+      kind: 'district',
+      id: 'region',
+      label: '区域',
+      heading: '区域',
+      group: 'district',
+      anyKey: ANY_DISTRICT,
+    },
+    {
+      kind: 'chips',
+      id: 'price',
+      label: '均价',
+      sections: [{ bounds: true }, { group: 'price', look: 'lines' }],
+      labelRule: 'chip',
+      bounds: {
+        id: 'price',
+        group: 'price',
+        placeholders: ['最低总价', '最高总价'],
+        tapEmpties: true,
+        focusDeselects: 'either',
+        focusResetsLabel: true,
+        confirmLabels: true,
+      },
+      footer: ['clear', 'confirm'],
+    },
+    {
+      kind: 'chips',
+      id: 'type',
+      label: '类型',
+      sections: [
+        { heading: '房型', group: 'rooms' },
+        { heading: '房源特色', group: 'feature' },
+      ],
+      labelRule: 'fixed',
+      footer: ['clear', 'confirm'],
+    },
+    { kind: 'items', id: 'sort', label: '排序', group: 'sort' },
+  ],
+  request: { controller: 'House', fn: 'getCommunity', build: compoundRequest },
+  row: compoundRow,
+};
