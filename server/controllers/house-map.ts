@@ -11,7 +11,8 @@
  * What is counted: "新房" counts projects in a district; "二手房" and "租房"
  * count shown listings (review state 0) of the kind, in a district by the
  * listing's district and in a compound by the listing's compound. A compound
- * is on the map for "二手房" and "租房" only while it has such listings.
+ * is on the map for "二手房" and "租房" only while it has such listings. A
+ * project's own row counts its layouts (the screen shows its price instead).
  *
  * Parameters are read strictly; anything that does not fit refuses the call
  * with the search functions' "筛选条件无效". Every SQL value is bound.

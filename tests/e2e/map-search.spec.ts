@@ -1,5 +1,6 @@
 import { expect, type FrameLocator, type Page, test } from '@playwright/test';
 import {
+  API,
   answerPublicCall,
   logMatching,
   resetServer,
@@ -252,6 +253,22 @@ test('a bubble tap zooms to 16 on the district with its labels; a label opens th
   expect(sheetCalls().map((e) => e.call.parameter.page)).toEqual([1, 2, 3]);
   await expect(cells).toHaveCount(total);
 
+  // A sale row opens the sale detail with a blank title.
+  await cells.first().click();
+  const open = await waitForLog(page, { kind: 'window.open', window: 'housedetail' });
+  expect(open).toMatchObject({ page: 'housedetail', opener: 'mapfindhouse', animation: 'slide-in-right' });
+  expect(open.extras).toEqual({ windowid: 'mapfindhouse', callBackFun: '', callBackPar: '', bh: first.bh });
+  expect((open.style as { titleBar: object }).titleBar).toEqual({
+    backgroundColor: '#62AB00',
+    titleText: ' ',
+    titleColor: '#FFFFFF',
+    autoBackButton: true,
+    splitLine: { color: '#62AB00' },
+    type: 'transparent',
+  });
+  await page.evaluate(() => window.__phoneHost.windows.back());
+  await expect(page.locator('.rt-window[data-window-id="housedetail"]')).toHaveCount(0);
+
   // Another label starts again at page 1 with the pull-up ready.
   const other = rows.find((r) => r.bh !== 'xq018')!;
   await f.locator(`.mf-label[data-bh="${other.bh}"]`).dispatchEvent('click');
@@ -327,6 +344,52 @@ test('rows open their detail windows once, with their extras; a project shows on
   });
 });
 
+test('a sheet page that fails toasts "加载失败", keeps the rows and is asked for again by the next pull-up', async ({
+  page,
+}) => {
+  let failing = false;
+  await page.route(
+    (url) => url.origin === API && url.pathname.endsWith('/House'),
+    async (route) => {
+      const url = route.request().url();
+      if (!failing || publicCall(url)?.action !== 'getEsfHouseInfo') return route.continue();
+      const cb = new URL(url).searchParams.get('callback') ?? '';
+      await route.fulfill({
+        status: 200,
+        contentType: 'application/javascript; charset=utf-8',
+        body: cb + '(' + JSON.stringify({ api_result: 'failure', error_code: '9', error_msg: 'x' }) + ')',
+      });
+    },
+  );
+  const f = await openMapSearch(page);
+  await f.locator('.mf-tab', { hasText: '二手房' }).click();
+  await expectBubbles(f, await districtsOf('二手房'), '套');
+  await tapDistrict(page, f, '仓山区');
+  await f.locator('.mf-label[data-bh="xq018"]').dispatchEvent('click');
+  const cells = f.locator('.mf-rows .mf-cell');
+  await expect(cells).toHaveCount(5);
+  await expect(page.locator('.rt-waiting')).toBeHidden();
+
+  failing = true;
+  const box = (await f.locator('#sheet').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, 3000);
+  await waitForLog(page, { kind: 'toast', text: '加载失败' });
+  await expect(page.locator('.rt-waiting')).toBeHidden();
+  const indicator = f.locator('#sheet .rt-pullup');
+  await expect(indicator).toHaveAttribute('data-state', 'ready');
+  await expect(cells).toHaveCount(5);
+
+  failing = false;
+  await page.mouse.wheel(0, -200);
+  await page.mouse.wheel(0, 3000);
+  await expect(cells).toHaveCount(7);
+  const pages = exchanges
+    .filter((e) => e.call.action === 'getEsfHouseInfo')
+    .map((e) => e.call.parameter.page);
+  expect(pages.slice(0, 3)).toEqual([1, 2, 2]);
+});
+
 test('failure answers toast "请求失败" and draw nothing', async ({ page }) => {
   await answerPublicCall(page, 'House', 'getHouseMap', {
     api_result: 'failure',
@@ -383,6 +446,30 @@ test.describe('by touch', () => {
     await waitForLog(page, { kind: 'toast', text: '选择区域后才能获取信息' });
     for (const b of await f.locator('.mf-bubble').all()) await expect(b).toBeHidden();
     expect(mapCalls('compound')).toHaveLength(0);
+  });
+
+  test('a district stored by an earlier visit is asked for at the first touch end, at any zoom', async ({
+    page,
+  }) => {
+    const f = await openMapSearch(page, { 'wv:areaid': '350102' });
+    await expectBubbles(f, await districtsOf('新房'), '个');
+    const map = (await f.locator('#allmap').boundingBox())!;
+    const touch = await fingers(page);
+    const [x, y] = [map.x + 250, map.y + 300];
+    await touch('touchStart', [[x, y]]);
+    for (let i = 1; i <= 10; i++) await touch('touchMove', [[x - i * 10, y]]);
+    await touch('touchEnd', []);
+    await expect.poll(() => mapCalls('compound').filter((e) => e.answer).length).toBe(1);
+    const sent = mapCalls('compound')[0];
+    expect(sent.call.parameter).toMatchObject({ houseType: '新房', areaId: '350102' });
+    const [lng, lat] = (await f.locator('#allmap').getAttribute('data-center'))!.split(',').map(Number);
+    expect(Math.abs(Number(sent.call.parameter.fP1Lon) - lng)).toBeLessThan(0.001);
+    expect(Math.abs(Number(sent.call.parameter.fP1Lat) - lat)).toBeLessThan(0.001);
+    // At 13 the answer's compounds get no labels.
+    expect(sent.answer.result.data.length).toBeGreaterThan(0);
+    await page.waitForTimeout(300);
+    await expect(labelsOf(f)).toHaveCount(0);
+    await expect(f.locator('#allmap')).toHaveAttribute('data-zoom', '13');
   });
 
   test('pinching out to 13 brings the bubbles back, hides the labels and closes the sheet', async ({
