@@ -47,6 +47,12 @@ test.afterEach(() => {
   }
 });
 
+/** The first call of `action` with its answer, once it has come. */
+async function exchangeOf(action: string): Promise<Exchange> {
+  await expect.poll(() => exchanges.some((e) => e.call.action === action)).toBe(true);
+  return exchanges.find((e) => e.call.action === action)!;
+}
+
 const mapCalls = (form: 'district' | 'compound'): Exchange[] =>
   exchanges.filter(
     (e) => e.call.action === 'getHouseMap' && 'areaId' in e.call.parameter === (form === 'compound'),
@@ -222,9 +228,9 @@ test('a bubble tap zooms to 16 on the district with its labels; a label opens th
   const store = await storeOf(page, 'wv:');
   expect([store.bh, store.xqname, store.areaid]).toEqual(['xq018', '盖山锦园', '350104']);
   const sheetCalls = () => exchanges.filter((e) => e.call.action === 'getEsfHouseInfo');
-  expect(sheetCalls().map((e) => e.call.parameter)).toEqual([
-    { xq: '盖山锦园', areaId: '350104', size: 5, page: 1, bh: 'xq018' },
-  ]);
+  await expect
+    .poll(() => sheetCalls().map((e) => e.call.parameter))
+    .toEqual([{ xq: '盖山锦园', areaId: '350104', size: 5, page: 1, bh: 'xq018' }]);
   const total = sheetCalls()[0].answer.result.totalCount as number;
   expect(total).toBeGreaterThan(5);
   const first = sheetCalls()[0].answer.result.data[0];
@@ -250,7 +256,7 @@ test('a bubble tap zooms to 16 on the district with its labels; a label opens th
     )
     .toBe('finished');
   await expect(indicator).toHaveText('没有更多数据了');
-  expect(sheetCalls().map((e) => e.call.parameter.page)).toEqual([1, 2, 3]);
+  await expect.poll(() => sheetCalls().map((e) => e.call.parameter.page)).toEqual([1, 2, 3]);
   await expect(cells).toHaveCount(total);
 
   // A sale row opens the sale detail with a blank title.
@@ -289,7 +295,7 @@ test('rows open their detail windows once, with their extras; a project shows on
   await f.locator('.mf-label[data-bh="lp001"]').dispatchEvent('click');
   const cells = f.locator('.mf-rows .mf-cell');
   await expect(cells).toHaveCount(1);
-  const detail = exchanges.find((e) => e.call.action === 'getCommunityDetail')!;
+  const detail = await exchangeOf('getCommunityDetail');
   expect(detail.call.parameter).toEqual({ bh: 'lp001' });
   const c = detail.answer.result.data[0];
   await expect(cells.locator('.mf-title')).toHaveText(c.xq);
@@ -332,7 +338,7 @@ test('rows open their detail windows once, with their extras; a project shows on
   const withHomes = rent.answer.result.data[0];
   await f.locator(`.mf-label[data-bh="${withHomes.bh}"]`).dispatchEvent('click');
   await expect(cells.first()).toBeVisible();
-  const rentCall = exchanges.find((e) => e.call.action === 'getZfHouseInfo')!;
+  const rentCall = await exchangeOf('getZfHouseInfo');
   const row = rentCall.answer.result.data[0];
   await expect(cells.first().locator('.mf-price')).toHaveText(String(row.money1) + row.jgdw);
   await cells.first().click();
@@ -384,10 +390,14 @@ test('a sheet page that fails toasts "加载失败", keeps the rows and is asked
   await page.mouse.wheel(0, -200);
   await page.mouse.wheel(0, 3000);
   await expect(cells).toHaveCount(7);
-  const pages = exchanges
-    .filter((e) => e.call.action === 'getEsfHouseInfo')
-    .map((e) => e.call.parameter.page);
-  expect(pages.slice(0, 3)).toEqual([1, 2, 2]);
+  await expect
+    .poll(() =>
+      exchanges
+        .filter((e) => e.call.action === 'getEsfHouseInfo')
+        .map((e) => e.call.parameter.page)
+        .slice(0, 3),
+    )
+    .toEqual([1, 2, 2]);
 });
 
 test('failure answers toast "请求失败" and draw nothing', async ({ page }) => {
