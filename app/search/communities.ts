@@ -26,20 +26,8 @@ import { cell } from './frame/cells.ts';
 import { dataRows, type ListConfig } from './frame/list.ts';
 import type { Chip } from './frame/model.ts';
 import { saleAndProjectBlocks } from './frame/recommend.ts';
-import { bracketChips, featureChips, nameChips } from './options.ts';
+import { bracketChips, chip, featureChips, nameChips, ROOM_CHIPS } from './options.ts';
 import { ANY_DISTRICT, ANY_PRICE, compoundRequest, newHomeRequest } from './requests.ts';
-
-const chip = (text: string, key = text): Chip => ({ text, key });
-
-/** The room chips of both lists, codes 1 to 6. */
-export const COMMUNITY_ROOMS: Chip[] = [
-  chip('一室', '1'),
-  chip('两室', '2'),
-  chip('三室', '3'),
-  chip('四室', '4'),
-  chip('五室', '5'),
-  chip('五室以上', '6'),
-];
 
 /** The new-home sort items and the clause each sends. */
 export const NEW_HOME_SORTS: Chip[] = [
@@ -183,7 +171,7 @@ export const NEW_HOME_LIST: ListConfig<Community> = {
       options: (c) => bracketChips(c, 'lpPrice'),
     },
     { id: 'area', rule: 'many', options: (c) => bracketChips(c, 'lpMj') },
-    { id: 'rooms', rule: 'many', fixed: COMMUNITY_ROOMS },
+    { id: 'rooms', rule: 'many', fixed: ROOM_CHIPS },
     { id: 'wyClass', rule: 'many', options: (c) => nameChips(c, 'wyClass') },
     { id: 'feature', rule: 'many', options: featureChips },
     { id: 'sort', rule: 'one', fixed: NEW_HOME_SORTS, initial: '' },
@@ -261,7 +249,7 @@ export const COMPOUND_LIST: ListConfig<Community> = {
     },
     { id: 'price', rule: 'pick', options: (c) => bracketChips(c, 'xqPrice') },
     // The room chips toggle and clear like the features; no request carries them.
-    { id: 'rooms', rule: 'many', fixed: COMMUNITY_ROOMS },
+    { id: 'rooms', rule: 'many', fixed: ROOM_CHIPS },
     { id: 'feature', rule: 'many', options: featureChips },
     { id: 'sort', rule: 'one', fixed: COMPOUND_SORTS, initial: '' },
   ],

@@ -49,6 +49,19 @@ export interface Chip {
   key: string;
 }
 
+/** A fixed chip: its text and the key it sends (the text itself unless given). */
+export const chip = (text: string, key = text): Chip => ({ text, key });
+
+/** The room chips of the sale, new-home and compound lists, codes 1 to 6. */
+export const ROOM_CHIPS: Chip[] = [
+  chip('一室', '1'),
+  chip('两室', '2'),
+  chip('三室', '3'),
+  chip('四室', '4'),
+  chip('五室', '5'),
+  chip('五室以上', '6'),
+];
+
 /** The tables whose rows are name chips: the text is both what shows and what is sent. */
 export type NameTable = 'area' | 'toward' | 'floor' | 'decorate' | 'wyClass';
 

@@ -20,10 +20,9 @@ import { dataRows, type ListConfig } from './frame/list.ts';
 import type { Chip } from './frame/model.ts';
 import { openKeywordSearch, openPublishForm, openRentDetail } from './frame/openers.ts';
 import { rentBlocks } from './frame/recommend.ts';
-import { bracketChips, featureChips, nameChips } from './options.ts';
+import { bracketChips, chip, featureChips, nameChips } from './options.ts';
 import { ANY_DISTRICT, lettingKey, rentRequest } from './requests.ts';
 
-const chip = (text: string, key = text): Chip => ({ text, key });
 const joined = (texts: string[]): string => texts.filter((t) => t !== '').join(' ');
 
 const ROOM_CODES: Array<[string, string]> = [

@@ -24,19 +24,8 @@ import { dataRows, type ListConfig } from './frame/list.ts';
 import type { Chip } from './frame/model.ts';
 import { openKeywordSearch, openProjectDetail, openPublishForm, openSaleDetail } from './frame/openers.ts';
 import { saleAndProjectBlocks } from './frame/recommend.ts';
-import { bracketChips, featureChips, nameChips } from './options.ts';
+import { bracketChips, chip, featureChips, nameChips, ROOM_CHIPS } from './options.ts';
 import { ANY_DISTRICT, saleRequest } from './requests.ts';
-
-const chip = (text: string, key = text): Chip => ({ text, key });
-
-export const SALE_ROOMS: Chip[] = [
-  chip('一室', '1'),
-  chip('两室', '2'),
-  chip('三室', '3'),
-  chip('四室', '4'),
-  chip('五室', '5'),
-  chip('五室以上', '6'),
-];
 
 export const SALE_SORTS: Chip[] = [
   chip('默认排序', ''),
@@ -89,7 +78,7 @@ export const SALE_LIST: ListConfig<EsfHouseInfo> = {
     },
     { id: 'price', rule: 'pick', options: (c) => bracketChips(c, 'esfPrice') },
     { id: 'area', rule: 'many', options: (c) => bracketChips(c, 'esfMj') },
-    { id: 'rooms', rule: 'many', fixed: SALE_ROOMS },
+    { id: 'rooms', rule: 'many', fixed: ROOM_CHIPS },
     { id: 'feature', rule: 'many', options: featureChips },
     { id: 'toward', rule: 'many', options: (c) => nameChips(c, 'toward') },
     { id: 'floor', rule: 'many', options: (c) => nameChips(c, 'floor') },
