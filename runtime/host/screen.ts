@@ -31,6 +31,8 @@ interface Parts {
   body: HTMLElement;
   frame: HTMLIFrameElement;
   views: HTMLElement;
+  /** The page was asked to load at least once (hidden windows wait for idle time first). */
+  loadedOnce?: boolean;
 }
 
 function slideKeyframes(animation: ShowAnimation | HideAnimation): Keyframe[] | null {
@@ -133,8 +135,13 @@ function tagAt(view: HTMLElement, x: number, y: number): string | null {
   return hit?.dataset.tag ?? null;
 }
 
+/** The longest a hidden window waits for the host to be idle before its page loads. */
+const HIDDEN_LOAD_DELAY_MS = 1500;
+
 export class DomScreen implements WindowScreen {
   private readonly parts = new Map<string, Parts>();
+  /** Hidden windows whose page waits for an idle moment. */
+  private readonly pending = new Map<string, number>();
   private manager!: WindowManager;
 
   constructor(
@@ -179,6 +186,24 @@ export class DomScreen implements WindowScreen {
   load(rec: WindowRecord): void {
     const p = this.parts.get(rec.key);
     if (!p) return;
+    this.pending.delete(rec.key);
+    // A window created hidden (a tab kept for later) loads its page when the
+    // host is idle, or at once when it is shown, so that it does not hold up
+    // the window in view; events sent to it wait for its page as always.
+    if (!rec.visible && !p.loadedOnce && typeof requestIdleCallback === 'function') {
+      const handle = requestIdleCallback(() => this.loadNow(rec.key), { timeout: HIDDEN_LOAD_DELAY_MS });
+      this.pending.set(rec.key, handle);
+      return;
+    }
+    this.loadNow(rec.key);
+  }
+
+  private loadNow(key: string): void {
+    const p = this.parts.get(key);
+    const rec = this.manager?.record(key);
+    if (!p || !rec) return;
+    this.pending.delete(key);
+    p.loadedOnce = true;
     const url = rec.url || 'about:blank';
     try {
       // replace(): navigations inside a window stay out of the browser's own history.
@@ -191,6 +216,10 @@ export class DomScreen implements WindowScreen {
   show(rec: WindowRecord, animation: ShowAnimation): void {
     const p = this.parts.get(rec.key);
     if (!p) return;
+    if (this.pending.has(rec.key)) {
+      cancelIdleCallback(this.pending.get(rec.key)!);
+      this.loadNow(rec.key);
+    }
     p.root.style.zIndex = String(rec.z);
     p.root.classList.add('rt-visible');
     p.root.removeAttribute('aria-hidden');
