@@ -1,13 +1,12 @@
 import { expect, type Page, test } from '@playwright/test';
-import { logMatching, resetServer, startApp, waitForLog, windowElement, windowFrame } from './support/app.ts';
+import { logMatching, resetServer, waitForLog, windowElement } from './support/app.ts';
 import {
-  type Call,
   callsOf,
   type ListPage,
-  listPage,
   nextCall,
+  openListFromHome,
+  openPanel,
   pageToTheEnd,
-  recordCalls,
   searchFor,
   settled,
 } from './support/search.ts';
@@ -19,24 +18,7 @@ test.beforeEach(async ({ request }) => {
 const ID = 'village';
 const START = { keyword: '', px: '', size: 10, page: 1, admin: 1 };
 
-/** From the home tab's "找小区" tile to the list's first rows. */
-async function openCompoundList(page: Page): Promise<{ list: ListPage; calls: Call[] }> {
-  const calls = recordCalls(page);
-  await startApp(page, { skipGuide: true });
-  await windowFrame(page, 'index').getByRole('button', { name: '找小区', exact: true }).click();
-  expect(await waitForLog(page, { kind: 'window.open', window: ID })).toMatchObject({ page: ID, style: {} });
-  const list = listPage(page, ID);
-  await expect(list.cells).toHaveCount(10);
-  await settled(page);
-  return { list, calls };
-}
-
-async function openPanel(list: ListPage, label: string, panelId: string) {
-  await list.barItem(label).click();
-  const panel = list.panel(panelId);
-  await expect(panel).toBeVisible();
-  return panel;
-}
+const openCompoundList = (page: Page) => openListFromHome(page, '找小区', ID);
 
 async function unitPrices(list: ListPage): Promise<number[]> {
   return (await list.cells.locator('.sl-price').allTextContents()).map((t) => Number.parseFloat(t));

@@ -1,21 +1,12 @@
 import { expect, type Page, test } from '@playwright/test';
+import { logMatching, pressBack, resetServer, waitForLog, windowElement } from './support/app.ts';
 import {
-  logMatching,
-  pressBack,
-  resetServer,
-  startApp,
-  waitForLog,
-  windowElement,
-  windowFrame,
-} from './support/app.ts';
-import {
-  type Call,
   callsOf,
   type ListPage,
-  listPage,
   nextCall,
+  openListFromHome,
+  openPanel,
   pageToTheEnd,
-  recordCalls,
   searchFor,
   settled,
 } from './support/search.ts';
@@ -27,28 +18,7 @@ test.beforeEach(async ({ request }) => {
 const ID = 'newhouse';
 const START = { keyword: '', areaName: '', money1: [], px: '', size: 10, page: 1 };
 
-/** From the home tab's "新房" tile to the list's first rows. */
-async function openNewHomeList(page: Page): Promise<{ list: ListPage; calls: Call[] }> {
-  const calls = recordCalls(page);
-  await startApp(page, { skipGuide: true });
-  await windowFrame(page, 'index').getByRole('button', { name: '新房', exact: true }).click();
-  expect(await waitForLog(page, { kind: 'window.open', window: ID })).toMatchObject({
-    page: ID,
-    extras: { windowid: 'index' },
-    style: {},
-  });
-  const list = listPage(page, ID);
-  await expect(list.cells).toHaveCount(10);
-  await settled(page);
-  return { list, calls };
-}
-
-async function openPanel(list: ListPage, label: string, panelId: string) {
-  await list.barItem(label).click();
-  const panel = list.panel(panelId);
-  await expect(panel).toBeVisible();
-  return panel;
-}
+const openNewHomeList = (page: Page) => openListFromHome(page, '新房', ID);
 
 /** The unit prices of the rows ("待定" as null). */
 async function unitPrices(list: ListPage): Promise<Array<number | null>> {

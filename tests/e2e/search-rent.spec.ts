@@ -1,13 +1,11 @@
 import { expect, type Page, test } from '@playwright/test';
-import { resetServer, startApp, waitForLog, windowFrame } from './support/app.ts';
+import { resetServer, waitForLog } from './support/app.ts';
 import {
-  type Call,
   callsOf,
-  type ListPage,
-  listPage,
   nextCall,
+  openListFromHome,
+  openPanel,
   pageToTheEnd,
-  recordCalls,
   searchFor,
   settled,
 } from './support/search.ts';
@@ -18,25 +16,7 @@ test.beforeEach(async ({ request }) => {
 
 const START = { keyword: '', areaName: '', px: '', size: 10, page: 1 };
 
-async function openRentList(page: Page): Promise<{ list: ListPage; calls: Call[] }> {
-  const calls = recordCalls(page);
-  await startApp(page, { skipGuide: true });
-  await windowFrame(page, 'index').getByRole('button', { name: '租房', exact: true }).click();
-  expect(await waitForLog(page, { kind: 'window.open', window: 'renting' })).toMatchObject({
-    extras: { windowid: 'index' },
-  });
-  const list = listPage(page, 'renting');
-  await expect(list.cells).toHaveCount(10);
-  await settled(page);
-  return { list, calls };
-}
-
-async function openPanel(list: ListPage, label: string, panelId: string) {
-  await list.barItem(label).click();
-  const panel = list.panel(panelId);
-  await expect(panel).toBeVisible();
-  return panel;
-}
+const openRentList = (page: Page) => openListFromHome(page, '租房', 'renting');
 
 test('the rent list: letting mode, rent brackets and typed bounds, more, sort, to the end of paging', async ({
   page,

@@ -1,22 +1,12 @@
 import { expect, type Page, test } from '@playwright/test';
+import { API, logMatching, publicCallAction, resetServer, waitForLog, windowElement } from './support/app.ts';
 import {
-  API,
-  logMatching,
-  publicCallAction,
-  resetServer,
-  startApp,
-  waitForLog,
-  windowElement,
-  windowFrame,
-} from './support/app.ts';
-import {
-  type Call,
   callsOf,
   type ListPage,
-  listPage,
   nextCall,
+  openListFromHome,
+  openPanel,
   pageToTheEnd,
-  recordCalls,
   searchFor,
   settled,
 } from './support/search.ts';
@@ -27,26 +17,7 @@ test.beforeEach(async ({ request }) => {
 
 const START = { keyword: '', areaName: '', px: '', size: 10, page: 1 };
 
-/** From the home tab's "二手房" tile to the sale list's first rows. */
-async function openSaleList(page: Page): Promise<{ list: ListPage; calls: Call[] }> {
-  const calls = recordCalls(page);
-  await startApp(page, { skipGuide: true });
-  await windowFrame(page, 'index').getByRole('button', { name: '二手房', exact: true }).click();
-  const open = await waitForLog(page, { kind: 'window.open', window: 'secondhand-house' });
-  expect(open).toMatchObject({ page: 'secondhand-house', extras: { windowid: 'index' }, style: {} });
-  const list = listPage(page, 'secondhand-house');
-  await expect(list.cells).toHaveCount(10);
-  await settled(page);
-  return { list, calls };
-}
-
-/** Opens a bar item's panel and waits for it. */
-async function openPanel(list: ListPage, label: string, panelId: string) {
-  await list.barItem(label).click();
-  const panel = list.panel(panelId);
-  await expect(panel).toBeVisible();
-  return panel;
-}
+const openSaleList = (page: Page) => openListFromHome(page, '二手房', 'secondhand-house');
 
 async function rowTexts(list: ListPage, part: string): Promise<string[]> {
   return list.cells.locator(part).allTextContents();

@@ -5,7 +5,7 @@
  */
 import { createDecipheriv } from 'node:crypto';
 import { expect, type FrameLocator, type Locator, type Page } from '@playwright/test';
-import { API, logMatching, viewOf, windowElement, windowFrame } from './app.ts';
+import { API, logMatching, startApp, viewOf, waitForLog, windowElement, windowFrame } from './app.ts';
 
 export interface Call {
   controller: string;
@@ -94,6 +94,38 @@ export function listPage(page: Page, id: string): ListPage {
 /** The waiting dialog is gone. */
 export async function settled(page: Page): Promise<void> {
   await expect(page.locator('.rt-waiting')).toBeHidden();
+}
+
+/**
+ * Starts the app and taps the home tab's tile `tile`, which opens the list
+ * window `id` without a title bar of its own; waits for its first ten rows.
+ * The calls the app sends are recorded from before the start.
+ */
+export async function openListFromHome(
+  page: Page,
+  tile: string,
+  id: string,
+): Promise<{ list: ListPage; calls: Call[] }> {
+  const calls = recordCalls(page);
+  await startApp(page, { skipGuide: true });
+  await windowFrame(page, 'index').getByRole('button', { name: tile, exact: true }).click();
+  expect(await waitForLog(page, { kind: 'window.open', window: id })).toMatchObject({
+    page: id,
+    extras: { windowid: 'index' },
+    style: {},
+  });
+  const list = listPage(page, id);
+  await expect(list.cells).toHaveCount(10);
+  await settled(page);
+  return { list, calls };
+}
+
+/** Opens a filter bar item's panel and waits for it. */
+export async function openPanel(list: ListPage, label: string, panelId: string): Promise<Locator> {
+  await list.barItem(label).click();
+  const panel = list.panel(panelId);
+  await expect(panel).toBeVisible();
+  return panel;
 }
 
 /** Scrolls the list to its end with the mouse wheel, again and again, until paging ends. */
