@@ -6,11 +6,10 @@
 // page and chunks not yet in the browser's cache) is shown apart.
 //
 // Run by scripts/bench.mjs (ctx: web, chromium, runs).
-import { chromium } from '@playwright/test';
+import { frameOf, launchFrame, settled, withHomeTab } from '../bench-app.mjs';
 
 const CPU_SLOWDOWN = 4;
 const DEFAULT_RUNS = 7;
-const VIEWPORT = { width: 375, height: 667 };
 /** Aims under the slowdown. */
 const AIM_OPEN_MS = 1500;
 const AIM_FILTER_MS = 500;
@@ -45,14 +44,7 @@ function watchList() {
   first.observe(document, { childList: true, subtree: true });
 }
 
-/** The launch window's frame. */
-function launchFrame(page) {
-  return page.frames().find((f) => f.url().includes('/app/core/launch/'));
-}
-
-function listFrame(page) {
-  return page.frames().find((f) => f.url().includes('/app/search/secondhand-house'));
-}
+const listFrame = (page) => frameOf(page, '/app/search/secondhand-house');
 
 async function waitFor(page, name) {
   await page.waitForFunction((n) => window.__bench?.[n], name, { timeout: 30_000, polling: 20 });
@@ -80,7 +72,7 @@ async function openList(page, nth) {
   });
   const rows = await waitFor(page, 'firstRows');
   const tap = await page.evaluate(() => window.__bench.tap);
-  await page.waitForFunction(() => document.querySelector('.rt-waiting')?.hidden !== false);
+  await settled(page);
   await waitForLog(page, 'window.ready', 'secondhand-house', nth);
   return rows.drawn - tap;
 }
@@ -103,7 +95,7 @@ async function applyDistrict(page, name) {
   }, name);
   const redraw = await waitFor(page, 'redraw');
   const tap = await page.evaluate(() => window.__bench.filterTap);
-  await page.waitForFunction(() => document.querySelector('.rt-waiting')?.hidden !== false);
+  await settled(page);
   return redraw.drawn - tap;
 }
 
@@ -116,26 +108,7 @@ async function closeList(page) {
 
 export default async function lists(ctx) {
   const runs = ctx.runs ?? DEFAULT_RUNS;
-  const browser = await chromium.launch({
-    executablePath: ctx.chromium,
-    args: ['--disable-gpu', '--no-first-run', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
-  });
-  try {
-    const context = await browser.newContext({ viewport: VIEWPORT });
-    await context.addInitScript(() => {
-      if (window === window.top) localStorage.setItem('rt:lauchFlag', 'true');
-    });
-    await context.addInitScript(watchList);
-    const page = await context.newPage();
-    await page.goto(ctx.web);
-    await page.waitForFunction(
-      () =>
-        (window.__phoneHost?.entries ?? []).some((e) => e.kind === 'window.ready' && e.window === 'index'),
-      null,
-      { timeout: 30_000 },
-    );
-    await launchFrame(page).waitForSelector('.home-cell', { timeout: 30_000 });
-    await page.waitForFunction(() => document.querySelector('.rt-waiting')?.hidden !== false);
+  await withHomeTab(ctx, watchList, async (page, context) => {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
@@ -174,8 +147,5 @@ export default async function lists(ctx) {
     console.log(
       `  for comparison, without slowdown: open ${ms(median(plainOpen))}, filter ${ms(median(plainFilter))} (3 runs)`,
     );
-    await context.close();
-  } finally {
-    await browser.close();
-  }
+  });
 }

@@ -13,11 +13,10 @@
 // Medians of several runs, in ms; the first open is shown apart.
 //
 // Run by scripts/bench.mjs (ctx: web, chromium, runs).
-import { chromium } from '@playwright/test';
+import { frameOf, launchFrame, settled, withHomeTab } from '../bench-app.mjs';
 
 const CPU_SLOWDOWN = 4;
 const DEFAULT_RUNS = 5;
-const VIEWPORT = { width: 375, height: 667 };
 /** The district whose compounds are labelled, on the sale tab. */
 const TAB = '二手房';
 const DISTRICT = '仓山区';
@@ -46,14 +45,7 @@ function watchBubbles() {
   observer.observe(document, { childList: true, subtree: true });
 }
 
-const launchFrame = (page) => page.frames().find((f) => f.url().includes('/app/core/launch/'));
-const mapFrame = (page) => page.frames().find((f) => f.url().includes('/app/search/mapfindhouse'));
-
-async function settled(page) {
-  await page.waitForFunction(() => document.querySelector('.rt-waiting')?.hidden !== false, null, {
-    timeout: 30_000,
-  });
-}
+const mapFrame = (page) => frameOf(page, '/app/search/mapfindhouse');
 
 /** Taps the tile; answers the time from the tap to `want` bubbles drawn. */
 async function openMapSearch(page, want) {
@@ -169,27 +161,7 @@ async function zoomStep(page, deltaY) {
 
 export default async function map(ctx) {
   const runs = ctx.runs ?? DEFAULT_RUNS;
-  const browser = await chromium.launch({
-    executablePath: ctx.chromium,
-    args: ['--disable-gpu', '--no-first-run', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
-  });
-  try {
-    const context = await browser.newContext({ viewport: VIEWPORT });
-    await context.addInitScript(() => {
-      if (window === window.top) localStorage.setItem('rt:lauchFlag', 'true');
-    });
-    await context.addInitScript(watchBubbles);
-    const page = await context.newPage();
-    await page.goto(ctx.web);
-    await page.waitForFunction(
-      () =>
-        (window.__phoneHost?.entries ?? []).some((e) => e.kind === 'window.ready' && e.window === 'index'),
-      null,
-      { timeout: 30_000 },
-    );
-    await launchFrame(page).waitForSelector('.home-cell', { timeout: 30_000 });
-    await settled(page);
-
+  await withHomeTab(ctx, watchBubbles, async (page, context) => {
     // How many bubbles the chain places (every district the geocoder knows), found once without timing.
     await page.evaluate(() => {
       window.__bench = {};
@@ -254,8 +226,5 @@ export default async function map(ctx) {
     console.log(
       `    longest frame of the step (it draws the new level's tiles)   ${ms(longest)}  (runs: ${steps.map((s) => ms(s.longest)).join(', ')})`,
     );
-    await context.close();
-  } finally {
-    await browser.close();
-  }
+  });
 }
