@@ -49,6 +49,10 @@ export interface Settings {
   OCR_API_SECRET: string;
   /** The sister product's upload-policy endpoint (older helpers only). */
   UPLOAD_POLICY_URL: string;
+  /** Scheme and host of the calculator suite's outside district service (path "/ajax/"). */
+  SUITE_DISTRICTS_HOST: string;
+  /** Scheme and host of the calculator suite's outside listing service (path "/infos/"). */
+  SUITE_LISTINGS_HOST: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -63,6 +67,10 @@ function pick(env: Env, name: keyof Settings, fallback: string): string {
 
 function withSlash(base: string): string {
   return base.endsWith('/') ? base : base + '/';
+}
+
+function withoutSlash(base: string): string {
+  return base.replace(/\/+$/, '');
 }
 
 /** A static page of the web host, its file named by its title (percent-encoded UTF-8). */
@@ -101,5 +109,8 @@ export function resolveSettings(env: Env = {}): Settings {
     OCR_API_KEY: pick(env, 'OCR_API_KEY', ''),
     OCR_API_SECRET: pick(env, 'OCR_API_SECRET', ''),
     UPLOAD_POLICY_URL: pick(env, 'UPLOAD_POLICY_URL', 'http://' + INTERFACE_URL + '/__fakes/upload-policy'),
+    // The calculator suite's outside services default to the web host's fixtures.
+    SUITE_DISTRICTS_HOST: withoutSlash(pick(env, 'SUITE_DISTRICTS_HOST', IMGSRC)),
+    SUITE_LISTINGS_HOST: withoutSlash(pick(env, 'SUITE_LISTINGS_HOST', IMGSRC)),
   };
 }

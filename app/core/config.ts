@@ -26,6 +26,9 @@ export const MAP_KEY = S.MAP_KEY;
 export const SALE_DETAIL_MAP_KEY = S.SALE_DETAIL_MAP_KEY;
 export const IM_APP_KEY = S.IM_APP_KEY;
 export const UPDATE_PUBLIC_KEY = S.UPDATE_PUBLIC_KEY;
+/** The calculator suite's outside district and listing services: scheme and host. */
+export const SUITE_DISTRICTS_HOST = S.SUITE_DISTRICTS_HOST;
+export const SUITE_LISTINGS_HOST = S.SUITE_LISTINGS_HOST;
 
 // Defined for the older helpers; no screen reads them.
 export const AGENTNO = S.AGENTNO;
