@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ROUTER_FAILURES } from '../protocol/failures.ts';
 import { startTestServer, type TestServer } from './testing.ts';
 
 let withFakes: TestServer;
@@ -44,7 +45,10 @@ describe('outside-service fakes', () => {
       confirmpwd: 'a'.repeat(32),
     };
     expect((await withFakes.callTag(tag)).api_result).toBe('success');
-    expect(await without.callTag(tag)).toMatchObject({ api_result: 'failure', error_code: '1003' });
+    expect(await without.callTag(tag)).toMatchObject({
+      api_result: 'failure',
+      error_code: ROUTER_FAILURES.unknown[0],
+    });
   });
 
   it('the bucket takes a form of the policy and refuses a forged or disordered one', async () => {

@@ -19,6 +19,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { parseCallText } from '../protocol/callText.ts';
 import { decodeLoginData } from '../protocol/encoding.ts';
 import { CALLBACK_NAME, callbackAnswer, type ResponseEnvelope } from '../protocol/envelope.ts';
+import { ROUTER_FAILURES } from '../protocol/failures.ts';
 import { APP_NAME } from '../protocol/names.ts';
 import { MD5_TEXT, verifyPassword } from './api/passwords.ts';
 import { fail, type Registry, type TagContext } from './api/registry.ts';
@@ -117,15 +118,15 @@ function isWebAddress(v: unknown): boolean {
 function olderEnvelope(db: Db, config: ServerConfig, q: Record<string, string>): ResponseEnvelope {
   const now = Date.now();
   if (!/^\d{13}$/.test(q.timestamp) || Math.abs(now - Number(q.timestamp)) > config.maxClockSkewMs) {
-    return failure('1005', '请求已过期');
+    return failure(...ROUTER_FAILURES.stale);
   }
   const session = findSession(db, q.userguid, q.userid, q.devid, now);
-  if (!session) return failure('1004', '登录已失效，请重新登录');
+  if (!session) return failure(...ROUTER_FAILURES.session);
   const cipher = decodeLoginData(q.sign);
   const plain =
     cipher === null ? null : decrypt(session.keyIv.slice(8, 16), session.keyIv.slice(0, 8), cipher);
   const call = plain === null ? null : parseCallText(plain);
-  if (!call) return failure('1002', '请求数据无法解析');
+  if (!call) return failure(...ROUTER_FAILURES.badData);
   const ok = (result: unknown): ResponseEnvelope => ({
     api_result: 'success',
     error_code: '0',
@@ -148,7 +149,7 @@ function olderEnvelope(db: Db, config: ServerConfig, q: Record<string, string>):
       if (!isWebAddress(call.parameter.imgurl)) return failure('5001', '图片地址无效');
       return ok({ bankno: '6222020200112233445', bankname: '中国工商银行', cardtype: '借记卡' });
     default:
-      return failure('1003', '接口不存在');
+      return failure(...ROUTER_FAILURES.unknown);
   }
 }
 
@@ -166,7 +167,7 @@ export function registerFakes(api: FastifyInstance, db: Db, config: ServerConfig
     }
     if (!CALLBACK_NAME.test(q.callback)) return reply.code(400).type('text/plain').send('bad request');
     if (!(APP_NAME as readonly string[]).includes(app)) {
-      return sendScript(reply, q.callback, failure('1003', '接口不存在'));
+      return sendScript(reply, q.callback, failure(...ROUTER_FAILURES.unknown));
     }
     return sendScript(reply, q.callback, olderEnvelope(db, config, q));
   });

@@ -19,6 +19,7 @@ import { createHash, createPrivateKey, type KeyObject, sign } from 'node:crypto'
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { ROUTER_FAILURES } from '../protocol/failures.ts';
 import { fail, type Registry, text } from './api/registry.ts';
 import type { ServerConfig } from './config.ts';
 import { DEFAULT_SIGNING_DIR, ensureSigningKeys, signingKeyFiles } from './update-keys.ts';
@@ -120,8 +121,9 @@ export function offeredPackage(config: ServerConfig): UpdatePackage | null {
 export function registerUpdate(reg: Registry): void {
   reg.define('Function', 'chkUpdate', {
     login: false,
+    params: { op: 'text', v_CurrentVer: 'text', ver: 'text' },
     handler: ({ config, params }) => {
-      if (text(params, 'op') !== 'chkupdateex') return fail('1001', '请求无效');
+      if (text(params, 'op') !== 'chkupdateex') return fail(...ROUTER_FAILURES.badRequest);
       const current = text(params, 'v_CurrentVer') || text(params, 'ver');
       const offered = offeredVersion(config);
       if (!offered || !isVersionText(current.trim()) || compareVersions(offered, current) <= 0) {

@@ -28,9 +28,10 @@ beforeAll(async () => {
     extend(reg) {
       reg.define('Person', 'echoMember', {
         login: true,
+        params: {},
         handler: (ctx) => ({ result: { uid: requireMember(ctx).uid, params: ctx.params } }),
       });
-      reg.define('House', 'alwaysFails', { login: false, handler: () => refuse('7001', '没有') });
+      reg.define('House', 'alwaysFails', { login: false, params: {}, handler: () => refuse('7001', '没有') });
     },
   });
 });

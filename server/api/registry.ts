@@ -4,6 +4,7 @@
  * names and runs them with a context.
  */
 
+import { ROUTER_FAILURES } from '../../protocol/failures.ts';
 import type { ServerConfig } from '../config.ts';
 import type { Db } from '../db/index.ts';
 import type { SessionInfo } from './sessions.ts';
@@ -42,11 +43,52 @@ export interface CallContext {
   now: number;
 }
 
+/**
+ * The type of a parameter member. 'text': a string, or a finite number (read
+ * as its text, as coded fields travel either way); 'list': an array; 'object':
+ * a plain object. A member that is missing or null passes every type.
+ */
+export type ParamType = 'text' | 'list' | 'object';
+
+/** The members a function reads, by name, with their types: `{ uid: 'text', money1: 'list' }`. */
+export type ParamTypes = Readonly<Record<string, ParamType>>;
+
+/** A parameter member of the wrong type: the failure answer names it. */
+export class ParamTypeFailure extends ApiFailure {
+  constructor(
+    readonly member: string,
+    readonly expected: ParamType,
+  ) {
+    super(ROUTER_FAILURES.paramType[0], `${ROUTER_FAILURES.paramType[1]}：${member}`);
+  }
+}
+
+function hasType(value: unknown, type: ParamType): boolean {
+  if (value === undefined || value === null) return true;
+  switch (type) {
+    case 'text':
+      return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
+    case 'list':
+      return Array.isArray(value);
+    case 'object':
+      return typeof value === 'object' && !Array.isArray(value);
+  }
+}
+
+/** Refuses the call when a declared member has another type; members not declared are not looked at. */
+export function checkParams(params: Record<string, unknown>, types: ParamTypes): void {
+  for (const [member, type] of Object.entries(types)) {
+    if (!hasType(params[member], type)) throw new ParamTypeFailure(member, type);
+  }
+}
+
 export interface FunctionSpec {
   /** Served by the member application under the token key; otherwise public under the timestamp key. */
   login: boolean;
   /** Changes data: freshness and replays are checked as for login requests. */
   writes?: boolean;
+  /** Every parameter member the handler reads, with its type; checked before the handler runs. */
+  params: ParamTypes;
   handler: (ctx: CallContext) => HandlerAnswer | Promise<HandlerAnswer>;
 }
 
@@ -111,8 +153,8 @@ export function int(
 /** The session's member, refusing a `uid` that is not theirs. */
 export function requireMember(ctx: CallContext, uidParam = 'uid'): SessionInfo['member'] {
   if (!ctx.session) return fail('4001', '请先登录');
-  const uid = ctx.params[uidParam];
-  if (uid !== undefined && uid !== null && uid !== '' && String(uid) !== ctx.session.member.uid) {
+  const uid = text(ctx.params, uidParam);
+  if (uid !== '' && uid !== ctx.session.member.uid) {
     return fail('4003', '无权操作');
   }
   return ctx.session.member;

@@ -1,13 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { callText } from '../../protocol/callText.ts';
+import { ROUTER_FAILURES } from '../../protocol/failures.ts';
 import { timestampKey } from '../../protocol/keys.ts';
 import { PUBLIC_APP } from '../../protocol/names.ts';
 import { encrypt } from '../crypto.ts';
 import { startTestServer, type TestServer } from '../testing.ts';
 
 let server: TestServer;
+let member: string;
 beforeAll(async () => {
   server = await startTestServer();
+  member = await server.login('linxiaoyu');
 });
 afterAll(() => server.close());
 
@@ -63,5 +66,56 @@ describe('request protocol', () => {
     const data = encrypt(key, iv, 'action=getWebConfig&parameter=[{"q":"a&parameter=b=c"}]');
     const r = await server.raw(PUBLIC_APP, 'Function', { timestamp, data });
     expect(r.envelope?.api_result).toBe('success');
+  });
+});
+
+describe('parameter types', () => {
+  const hostile = { toString: 1 };
+  it.each([
+    ['a member function', 'Person', 'getHouseCount', { uid: hostile }, 'uid'],
+    ['a member write', 'MyHouse', 'saveHouseFav', { fangtype: '二手房', fangbh: ['esf0001'] }, 'fangbh'],
+    ['a public detail', 'House', 'getHouseDetail', { bh: hostile }, 'bh'],
+    ['a text where a list goes', 'House', 'getEsfHouseInfo', { money1: '100,200' }, 'money1'],
+    ['a list where a text goes', 'House', 'getCommunity', { keyword: ['a'] }, 'keyword'],
+    ['a form added to a function', 'House', 'getZfHouseInfo', { bh: hostile }, 'bh'],
+    ['a boolean', 'Function', 'chkUpdate', { op: true }, 'op'],
+  ])(
+    'refuses %s with a failure naming the member, one log line and no stack',
+    async (_n, controller, fn, params, name) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+      try {
+        const login = controller === 'Person' || controller === 'MyHouse';
+        const a = login
+          ? await server.callMember(member, controller, fn, params)
+          : await server.callPublic(controller, fn, params);
+        expect(a).toMatchObject({ api_result: 'failure', error_code: ROUTER_FAILURES.paramType[0] });
+        expect(a.error_msg).toContain(name);
+        expect(error).not.toHaveBeenCalled();
+        expect(warn).toHaveBeenCalledTimes(1);
+        const line = String(warn.mock.calls[0][0]);
+        expect(line).toContain(name);
+        expect(line).not.toMatch(/\n|at \w+ \(/);
+      } finally {
+        warn.mockRestore();
+        error.mockRestore();
+      }
+    },
+  );
+
+  it('takes numbers as texts and a null or missing member as absent', async () => {
+    const cases: Array<[string, object, string]> = [
+      ['getEsfHouseInfo', { size: 5, page: 1, money1: null, keyword: null }, 'success'],
+      ['getHouseDetail', { bh: 12345 }, '2001'],
+      ['getHouseDetail', { bh: null }, '2001'],
+    ];
+    for (const [fn, params, outcome] of cases) {
+      const a = await server.callPublic('House', fn, params);
+      expect(outcome === 'success' ? a.api_result : a.error_code, `${fn} ${JSON.stringify(params)}`).toBe(
+        outcome,
+      );
+    }
+    const counts = await server.callMember(member, 'Person', 'getHouseCount', { uid: null });
+    expect(counts.api_result).toBe('success');
   });
 });

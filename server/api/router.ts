@@ -11,27 +11,28 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { parseCallText } from '../../protocol/callText.ts';
 import { decodeLoginData } from '../../protocol/encoding.ts';
 import { CALLBACK_NAME, callbackAnswer, type ResponseEnvelope } from '../../protocol/envelope.ts';
+import { ROUTER_FAILURES } from '../../protocol/failures.ts';
 import { timestampKey } from '../../protocol/keys.ts';
 import { INDEX_CONTROLLER, MEMBER_APP, PUBLIC_APP, VER } from '../../protocol/names.ts';
 import { verifyDigest, verifyPrefix } from '../../protocol/verify.ts';
 import type { ServerConfig } from '../config.ts';
 import { decrypt, md5 } from '../crypto.ts';
 import type { Db } from '../db/index.ts';
-import { ApiFailure, type HandlerAnswer, type Registry } from './registry.ts';
+import {
+  ApiFailure,
+  type CallContext,
+  checkParams,
+  type FunctionSpec,
+  type HandlerAnswer,
+  ParamTypeFailure,
+  type Registry,
+} from './registry.ts';
 import { findSession } from './sessions.ts';
 
 const FIELDS = ['sign', 'timestamp', 'userid', 'guid', 'data', 'devid', 'tag', 'callback', '_'] as const;
 type Fields = Record<(typeof FIELDS)[number], string>;
 
-export const FAIL = {
-  badRequest: ['1001', '请求无效'],
-  badData: ['1002', '请求数据无法解析'],
-  unknown: ['1003', '接口不存在'],
-  session: ['1004', '登录已失效，请重新登录'],
-  stale: ['1005', '请求已过期'],
-  replay: ['1006', '重复的请求'],
-  server: ['9999', '服务器繁忙，请稍后再试'],
-} as const satisfies Record<string, readonly [string, string]>;
+export const FAIL = ROUTER_FAILURES;
 
 const failure = ([code, msg]: readonly [string, string]): ApiFailure => new ApiFailure(code, msg);
 
@@ -51,6 +52,12 @@ class ReplayGuard {
     this.seen.set(key, now + 2 * this.windowMs);
     return true;
   }
+}
+
+/** Runs a function once its declared parameter members have their types. */
+function run(spec: FunctionSpec, ctx: CallContext): HandlerAnswer | Promise<HandlerAnswer> {
+  checkParams(ctx.params, spec.params);
+  return spec.handler(ctx);
 }
 
 function readFields(query: unknown): Fields | null {
@@ -120,7 +127,7 @@ export function registerProtocolRoutes(
       if (spec.writes) checkFresh(f.timestamp, now, ['pub', controller, f.timestamp, f.data]);
       // A public request may carry the member's session; it counts only when live.
       const session = f.guid ? findSession(db, f.guid, f.userid, f.devid, now) : null;
-      return spec.handler({ db, config, params: call.parameter, session, now });
+      return run(spec, { db, config, params: call.parameter, session, now });
     }
 
     const session = findSession(db, f.guid, f.userid, f.devid, now);
@@ -133,7 +140,7 @@ export function registerProtocolRoutes(
     const spec = registry.find(controller, call.action);
     if (!spec?.login) throw failure(FAIL.unknown);
     checkFresh(f.timestamp, now, ['member', session.jti, controller, f.timestamp, f.data]);
-    return spec.handler({ db, config, params: call.parameter, session, now });
+    return run(spec, { db, config, params: call.parameter, session, now });
   }
 
   app.get('/:app/:ver/:controller', async (request: FastifyRequest, reply: FastifyReply) => {
@@ -147,6 +154,9 @@ export function registerProtocolRoutes(
       const answer = await handle(appName, ver, controller, f);
       envelope = { api_result: 'success', error_code: '0', error_msg: '', ...answer };
     } catch (e) {
+      if (e instanceof ParamTypeFailure) {
+        console.warn(`[api] ${controller}: parameter ${e.member} is not ${e.expected}`);
+      }
       if (e instanceof ApiFailure) {
         envelope = { api_result: 'failure', error_code: e.code, error_msg: e.msg };
       } else {

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { ROUTER_FAILURES } from '../../protocol/failures.ts';
 import { tokenKey, tokenPayload } from '../../protocol/keys.ts';
 import { appLoginTag, codeLoginTag, codeRequestTag, registerTag, resetTag } from '../../protocol/tags.ts';
 import { requireMember } from '../api/registry.ts';
@@ -16,7 +17,11 @@ const stamp = (): string => {
 beforeAll(async () => {
   server = await startTestServer({
     extend: (reg) =>
-      reg.define('Person', 'whoAmI', { login: true, handler: (ctx) => ({ result: requireMember(ctx).uid }) }),
+      reg.define('Person', 'whoAmI', {
+        login: true,
+        params: { uid: 'text' },
+        handler: (ctx) => ({ result: requireMember(ctx).uid }),
+      }),
   });
 });
 afterAll(() => server.close());
@@ -91,13 +96,16 @@ describe('password login', () => {
 
     const old = String(Date.now() - 6 * 60 * 1000);
     expect(await server.callTag(loginTag('linxiaoyu', TEST_PASSWORD, old), old)).toMatchObject({
-      error_code: '1005',
+      error_code: ROUTER_FAILURES.stale[0],
     });
 
     const ts2 = stamp();
     const tag = loginTag('linxiaoyu', TEST_PASSWORD, ts2);
     expect((await server.callTag(tag, ts2)).api_result).toBe('success');
-    expect(await server.callTag(tag, ts2)).toMatchObject({ api_result: 'failure', error_code: '1006' });
+    expect(await server.callTag(tag, ts2)).toMatchObject({
+      api_result: 'failure',
+      error_code: ROUTER_FAILURES.replay[0],
+    });
   });
 
   it('stores a slow hash of the password digest, never the digest', () => {
@@ -114,14 +122,16 @@ describe('sessions', () => {
     const token = await server.login('linxiaoyu');
     const p = tokenPayload(token)!;
     server.standIn.db.prepare('UPDATE sessions SET expires_at = 0 WHERE jti = ?').run(p.jti);
-    expect(await server.callMember(token, 'Person', 'whoAmI')).toMatchObject({ error_code: '1004' });
+    expect(await server.callMember(token, 'Person', 'whoAmI')).toMatchObject({
+      error_code: ROUTER_FAILURES.session[0],
+    });
 
     const t2 = await server.login('linxiaoyu');
     const forged = t2.split('.');
     const p2 = tokenPayload(t2)!;
     forged[1] = Buffer.from(JSON.stringify({ ...p2, devid: 'other' })).toString('base64');
     expect(await server.callMember(forged.join('.'), 'Person', 'whoAmI')).toMatchObject({
-      error_code: '1004',
+      error_code: ROUTER_FAILURES.session[0],
     });
   });
 
@@ -140,7 +150,9 @@ describe('sessions', () => {
       data: encodeLoginData(encrypt(k.key, k.iv, 'action=whoAmI&parameter=[{}]')),
     };
     expect((await server.raw('tarvok-vesk-webapp', 'Person', fields)).envelope?.api_result).toBe('success');
-    expect((await server.raw('tarvok-vesk-webapp', 'Person', fields)).envelope?.error_code).toBe('1006');
+    expect((await server.raw('tarvok-vesk-webapp', 'Person', fields)).envelope?.error_code).toBe(
+      ROUTER_FAILURES.replay[0],
+    );
   });
 });
 
@@ -249,7 +261,9 @@ describe('registration and password reset', () => {
     const ts = stamp();
     const a = await server.callTag(resetTag(phone, md5('新的'), md5('新的'), server.verifyFor(ts, code)), ts);
     expect(a.api_result).toBe('success');
-    expect(await server.callMember(old, 'Person', 'whoAmI')).toMatchObject({ error_code: '1004' });
+    expect(await server.callMember(old, 'Person', 'whoAmI')).toMatchObject({
+      error_code: ROUTER_FAILURES.session[0],
+    });
     await expect(server.login('linxiaoyu')).rejects.toThrow('20010');
     expect(await server.login('linxiaoyu', '新的')).toContain('.');
   });
@@ -288,6 +302,6 @@ describe('hostile input', () => {
       userid: 'chenzhiqiang',
       tag: JSON.stringify(loginTag('linxiaoyu', TEST_PASSWORD, ts)),
     });
-    expect(r.envelope).toMatchObject({ api_result: 'failure', error_code: '1001' });
+    expect(r.envelope).toMatchObject({ api_result: 'failure', error_code: ROUTER_FAILURES.badRequest[0] });
   });
 });

@@ -11,6 +11,7 @@ import { plainText } from './search-filters.ts';
 export function registerHouseConfig(reg: Registry): void {
   reg.define('GetHouseConfig', 'getSearchConfig', {
     login: false,
+    params: { type1: 'text' },
     handler: ({ db, params }) => {
       const type1 = plainText(params.type1, 10);
       return { result: searchConfig(db, type1 === '' ? undefined : type1) };

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { ROUTER_FAILURES } from '../../protocol/failures.ts';
 import { reseed } from '../db/index.ts';
 import { COMMUNITY_FIELDS, LISTING_FIELDS } from '../db/records.ts';
 import { startTestServer, TEST_PASSWORD, type TestServer } from '../testing.ts';
@@ -225,7 +226,6 @@ describe('House/getHouseDetail', () => {
     ['a wanted notice', { bh: 'qg0001' }],
     ['a community key', { bh: 'xq001' }],
     ['no key', {}],
-    ['a key that is no text', { bh: { $ne: 1 } }],
     ['a key of SQL', { bh: "' OR 1=1 --" }],
   ])('refuses %s as a listing that does not exist', async (_name, params) => {
     const a = await server.callPublic('House', 'getHouseDetail', params);
@@ -234,6 +234,15 @@ describe('House/getHouseDetail', () => {
       error_code: NOT_FOUND.house[0],
       error_msg: NOT_FOUND.house[1],
     });
+  });
+
+  it('refuses a key that is no text as a parameter of the wrong type', async () => {
+    const a = await server.callPublic('House', 'getHouseDetail', { bh: { $ne: 1 } });
+    expect([a.api_result, a.error_code, a.error_msg]).toEqual([
+      'failure',
+      ROUTER_FAILURES.paramType[0],
+      `${ROUTER_FAILURES.paramType[1]}：bh`,
+    ]);
   });
 });
 

@@ -214,9 +214,14 @@ export function communityDetail(ctx: CallContext): CommunityDetailResult {
 }
 
 export function registerHouseDetail(reg: Registry): void {
-  reg.define('House', 'getHouseDetail', { login: false, handler: (ctx) => ({ result: houseDetail(ctx) }) });
+  reg.define('House', 'getHouseDetail', {
+    login: false,
+    params: { bh: 'text', uid: 'text' },
+    handler: (ctx) => ({ result: houseDetail(ctx) }),
+  });
   reg.define('House', 'getCommunityDetail', {
     login: false,
+    params: { bh: 'text', uid: 'text' },
     handler: (ctx) => ({ result: communityDetail(ctx) }),
   });
 }

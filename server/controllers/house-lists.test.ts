@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ResponseEnvelope } from '../../protocol/envelope.ts';
+import { ROUTER_FAILURES } from '../../protocol/failures.ts';
 import { type Community, type HouseInfo, toCommunity, toHouseInfo } from '../db/records.ts';
 import { startTestServer, type TestServer } from '../testing.ts';
 import { addCommunityForm } from './house-lists.ts';
@@ -13,6 +14,7 @@ beforeAll(async () => {
     extend: (reg) =>
       addCommunityForm(reg, {
         accepts: (p) => 'bh' in p,
+        params: { bh: 'text' },
         handler: (ctx) => ({ result: { form: 'detail', bh: ctx.params.bh } }),
       }),
   });
@@ -270,7 +272,6 @@ describe('hostile input', () => {
     ['another kind of listing', 'getRogarList', { houseType: '出售' }],
     ['SQL in the kind', 'getRogarList', { houseType: "求购' OR '1'='1" }],
     ['SQL in the page', 'getRogarList', { houseType: '求购', page: '1; DELETE FROM listings' }],
-    ['an object for the keyword', 'getRogarList', { houseType: '求购', keyword: { x: 1 } }],
     ['a statement in the sort clause', 'getCommunity', { px: 'money1 asc; DROP TABLE communities' }],
     ['another column to sort by', 'getCommunity', { px: 'userid' }],
     ['SQL in a typed bound', 'getCommunity', { money1: [['0) OR (1=1', '100']] }],
@@ -285,6 +286,20 @@ describe('hostile input', () => {
     const before = snapshot();
     const a = await server.callPublic('House', fn, { keyword: '', size: 10, page: 1, ...params });
     expect([a.api_result, a.error_code, a.error_msg]).toEqual(['failure', '1101', '筛选条件无效']);
+    expect(snapshot()).toBe(before);
+  });
+
+  it.each<[string, 'getRogarList' | 'getCommunity', object, string]>([
+    ['an object for the keyword', 'getRogarList', { houseType: '求购', keyword: { x: 1 } }, 'keyword'],
+    ['a text for the bound pairs', 'getCommunity', { money1: '0,100' }, 'money1'],
+  ])('refuses %s as a parameter of the wrong type and changes nothing', async (_name, fn, params, member) => {
+    const before = snapshot();
+    const a = await server.callPublic('House', fn, { keyword: '', size: 10, page: 1, ...params });
+    expect([a.api_result, a.error_code, a.error_msg]).toEqual([
+      'failure',
+      ROUTER_FAILURES.paramType[0],
+      `${ROUTER_FAILURES.paramType[1]}：${member}`,
+    ]);
     expect(snapshot()).toBe(before);
   });
 

@@ -21,7 +21,13 @@
  * Filters are read by the grammars of search-filters.ts; anything that does
  * not fit refuses the request, and every SQL value is bound.
  */
-import type { CallContext, HandlerAnswer, Registry } from '../api/registry.ts';
+import {
+  type CallContext,
+  checkParams,
+  type HandlerAnswer,
+  type ParamTypes,
+  type Registry,
+} from '../api/registry.ts';
 import { type ListingRow, toCommunity, toHouseInfo } from '../db/records.ts';
 import {
   badFilter,
@@ -101,6 +107,8 @@ function rogarList(ctx: CallContext): HandlerAnswer {
 export interface CommunityForm {
   /** True when this form reads the request. */
   accepts(params: Record<string, unknown>): boolean;
+  /** The members this form reads beyond those of the list form, with their types. */
+  params: ParamTypes;
   handler(ctx: CallContext): HandlerAnswer;
 }
 
@@ -147,6 +155,20 @@ function orGroup(parts: ReadonlyArray<readonly [string, ...unknown[]]>): [string
   if (parts.length === 0) return null;
   return ['(' + parts.map(([sql]) => sql).join(' OR ') + ')', parts.flatMap(([, ...a]) => a)];
 }
+
+const COMMUNITY_LIST_PARAMS: ParamTypes = {
+  admin: 'text',
+  keyword: 'text',
+  areaName: 'text',
+  money1: 'list',
+  zdmj: 'list',
+  hx1: 'text',
+  wylx: 'text',
+  wytsid: 'text',
+  px: 'text',
+  size: 'text',
+  page: 'text',
+};
 
 function communityList(ctx: CallContext): HandlerAnswer {
   const p = ctx.params;
@@ -195,12 +217,19 @@ function communityList(ctx: CallContext): HandlerAnswer {
 }
 
 export function registerHouseLists(reg: Registry): void {
-  reg.define('House', 'getRogarList', { login: false, handler: rogarList });
+  reg.define('House', 'getRogarList', {
+    login: false,
+    params: { houseType: 'text', uid: 'text', keyword: 'text', size: 'text', page: 'text' },
+    handler: rogarList,
+  });
   reg.define('House', 'getCommunity', {
     login: false,
+    params: COMMUNITY_LIST_PARAMS,
     handler: (ctx) => {
       const form = communityForms.get(reg)?.find((f) => f.accepts(ctx.params));
-      return form ? form.handler(ctx) : communityList(ctx);
+      if (!form) return communityList(ctx);
+      checkParams(ctx.params, form.params);
+      return form.handler(ctx);
     },
   });
 }

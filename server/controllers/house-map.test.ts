@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ResponseEnvelope } from '../../protocol/envelope.ts';
+import { ROUTER_FAILURES } from '../../protocol/failures.ts';
 import type { Community, HouseInfo } from '../db/records.ts';
 import { startTestServer, type TestServer } from '../testing.ts';
 import type { CompoundRow, DistrictRow } from './house-map.ts';
@@ -175,7 +176,6 @@ describe('parameters that do not fit refuse the call', () => {
   it.each<[string, string, object]>([
     ['no house type', 'getHouseMap', {}],
     ['another house type', 'getHouseMap', { houseType: '商铺' }],
-    ['a house type that is no text', 'getHouseMap', { houseType: ['新房'] }],
     [
       'a district id that is no number',
       'getHouseMap',
@@ -190,11 +190,6 @@ describe('parameters that do not fit refuse the call', () => {
     ['a latitude text', 'getHouseMap', { houseType: '新房', areaId: '350102', fP1Lon: 119.3, fP1Lat: '26N' }],
     ['no latitude', 'getHouseMap', { houseType: '新房', areaId: '350102', fP1Lon: 119.3 }],
     ['an empty compound key', 'getEsfHouseInfo', { xq: 'a', areaId: '350102', size: 5, page: 1, bh: '' }],
-    [
-      'a compound key that is no text',
-      'getZfHouseInfo',
-      { xq: 'a', areaId: '350102', size: 5, page: 1, bh: {} },
-    ],
     ['a page size of 0', 'getEsfHouseInfo', { xq: 'a', areaId: '350102', size: 0, page: 1, bh: 'xq001' }],
     [
       'a page before the first',
@@ -205,6 +200,23 @@ describe('parameters that do not fit refuse the call', () => {
   ])('%s', async (_name, fn, params) => {
     const a = await call(fn, params);
     expect([a.api_result, a.error_code]).toEqual(['failure', '1101']);
+  });
+
+  it.each<[string, string, object, string]>([
+    ['a house type that is no text', 'getHouseMap', { houseType: ['新房'] }, 'houseType'],
+    [
+      'a compound key that is no text',
+      'getZfHouseInfo',
+      { xq: 'a', areaId: '350102', size: 5, page: 1, bh: {} },
+      'bh',
+    ],
+  ])('%s, as a parameter of the wrong type', async (_name, fn, params, member) => {
+    const a = await call(fn, params);
+    expect([a.api_result, a.error_code, a.error_msg]).toEqual([
+      'failure',
+      ROUTER_FAILURES.paramType[0],
+      `${ROUTER_FAILURES.paramType[1]}：${member}`,
+    ]);
   });
 });
 

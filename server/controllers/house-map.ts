@@ -161,6 +161,7 @@ function houseMap(ctx: CallContext): HandlerAnswer {
 function sheetForm(type1: HouseKind): HouseSearchForm {
   return {
     accepts: (p) => Object.hasOwn(p, 'bh'),
+    params: { bh: 'text', xq: 'text', areaId: 'text', size: 'text', page: 'text' },
     handler(ctx) {
       const p = ctx.params;
       const bh = plainText(p.bh, MAX_KEY_LENGTH + 1).trim();
@@ -188,7 +189,11 @@ function sheetForm(type1: HouseKind): HouseSearchForm {
 }
 
 export function registerHouseMap(reg: Registry): void {
-  reg.define('House', 'getHouseMap', { login: false, handler: houseMap });
+  reg.define('House', 'getHouseMap', {
+    login: false,
+    params: { houseType: 'text', areaId: 'text', fP1Lon: 'text', fP1Lat: 'text' },
+    handler: houseMap,
+  });
   addHouseSearchForm(reg, 'getEsfHouseInfo', sheetForm('出售'));
   addHouseSearchForm(reg, 'getZfHouseInfo', sheetForm('出租'));
 }

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { ROUTER_FAILURES } from '../../protocol/failures.ts';
 import { reseed } from '../db/index.ts';
 import { COMMUNITY_FIELDS, LISTING_FIELDS } from '../db/records.ts';
 import { startTestServer, TEST_PASSWORD, type TestServer } from '../testing.ts';
@@ -115,17 +116,25 @@ describe('House/getHouseInfo', () => {
       { mytj: 0 },
       { mytj: 2 },
       { mytj: ' 1' },
-      { mytj: true },
       { mytj: null },
-      { mytj: [1] },
       { mytj: 1, size: 10 },
       { mytj: 1, page: 2 },
       { MYTJ: 1 },
     ];
     for (const params of refused) {
       const answer = await server.callPublic('House', 'getHouseInfo', params);
-      expect(answer, JSON.stringify(params)).toMatchObject({ api_result: 'failure', error_code: '1001' });
+      expect(answer, JSON.stringify(params)).toMatchObject({
+        api_result: 'failure',
+        error_code: ROUTER_FAILURES.badRequest[0],
+      });
       expect(answer.result).toBeUndefined();
+    }
+    for (const mytj of [true, [1]]) {
+      const answer = await server.callPublic('House', 'getHouseInfo', { mytj });
+      expect(answer, JSON.stringify(mytj)).toMatchObject({
+        api_result: 'failure',
+        error_code: ROUTER_FAILURES.paramType[0],
+      });
     }
   });
 });

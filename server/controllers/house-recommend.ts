@@ -67,6 +67,7 @@ export function recommendations(db: Db, limit = RECOMMENDED_ROWS): HouseRecommen
 export function registerHouseRecommend(reg: Registry): void {
   reg.define('House', 'getHouseInfo', {
     login: false,
+    params: { mytj: 'text' },
     handler: ({ db, params }) => {
       checkRecommendParams(params);
       return { result: recommendations(db) };

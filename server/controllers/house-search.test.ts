@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ResponseEnvelope } from '../../protocol/envelope.ts';
+import { ROUTER_FAILURES } from '../../protocol/failures.ts';
 import { type HouseInfo, toHouseInfo } from '../db/records.ts';
 import { startTestServer, type TestServer } from '../testing.ts';
 import { addHouseSearchForm } from './house-search.ts';
@@ -13,6 +14,7 @@ beforeAll(async () => {
     extend: (reg) =>
       addHouseSearchForm(reg, 'getEsfHouseInfo', {
         accepts: (p) => 'areaId' in p,
+        params: { areaId: 'text' },
         handler: (ctx) => ({ result: { form: 'map', areaId: ctx.params.areaId } }),
       }),
   });
@@ -226,12 +228,28 @@ describe('hostile filters', () => {
     ['SQL in a feature list', { wytsid: "ts01') OR ('1'='1" }],
     ['SQL in the page', { page: '1; DELETE FROM listings' }],
     ['SQL in the letting mode', { czfs: '1 OR 1=1' }],
-    ['an object for a text filter', { hx1: { toString: 'x' } }],
   ])('refuses %s and changes nothing', async (_name, params) => {
     const before = snapshot();
     const fn = 'czfs' in params ? 'getZfHouseInfo' : 'getEsfHouseInfo';
     const a = await search(fn, { keyword: '', px: '', size: 10, page: 1, ...params });
     expect([a.api_result, a.error_code, a.error_msg]).toEqual(['failure', '1101', '筛选条件无效']);
+    expect(snapshot()).toBe(before);
+  });
+
+  it('refuses an object for a text filter as a parameter of the wrong type and changes nothing', async () => {
+    const before = snapshot();
+    const a = await search('getEsfHouseInfo', {
+      keyword: '',
+      px: '',
+      size: 10,
+      page: 1,
+      hx1: { toString: 'x' },
+    });
+    expect([a.api_result, a.error_code, a.error_msg]).toEqual([
+      'failure',
+      ROUTER_FAILURES.paramType[0],
+      `${ROUTER_FAILURES.paramType[1]}：hx1`,
+    ]);
     expect(snapshot()).toBe(before);
   });
 

@@ -11,7 +11,13 @@
  * request names the member in `uid` and carries the session in its envelope;
  * a `uid` without that member's session gets that member's public listings.
  */
-import type { CallContext, HandlerAnswer, Registry } from '../api/registry.ts';
+import {
+  type CallContext,
+  checkParams,
+  type HandlerAnswer,
+  type ParamTypes,
+  type Registry,
+} from '../api/registry.ts';
 import { type ListingRow, toHouseInfo } from '../db/records.ts';
 import {
   Conditions,
@@ -32,6 +38,8 @@ export type HouseSearchFunction = 'getEsfHouseInfo' | 'getZfHouseInfo';
 export interface HouseSearchForm {
   /** True when this form reads the request. */
   accepts(params: Record<string, unknown>): boolean;
+  /** The members this form reads, with their types. */
+  params: ParamTypes;
   handler(ctx: CallContext): HandlerAnswer;
 }
 
@@ -53,17 +61,21 @@ function dispatch(reg: Registry, fn: HouseSearchFunction, listForm: (ctx: CallCo
       .get(reg)
       ?.get(fn)
       ?.find((f) => f.accepts(ctx.params));
-    return form ? form.handler(ctx) : listForm(ctx);
+    if (!form) return listForm(ctx);
+    checkParams(ctx.params, form.params);
+    return form.handler(ctx);
   };
 }
 
 export function registerHouseSearch(reg: Registry): void {
   reg.define('House', 'getEsfHouseInfo', {
     login: false,
+    params: { ...LIST_PARAMS, mj: 'list', hx1: 'text', cxname: 'text', zxqk: 'text', wylx: 'text' },
     handler: dispatch(reg, 'getEsfHouseInfo', (ctx) => listSearch(ctx, SALE)),
   });
   reg.define('House', 'getZfHouseInfo', {
     login: false,
+    params: { ...LIST_PARAMS, cx: 'text', czfs: 'text', hx1: 'text' },
     handler: dispatch(reg, 'getZfHouseInfo', (ctx) => listSearch(ctx, RENT)),
   });
 }
@@ -176,6 +188,19 @@ const RENT: Kind = {
     const rooms = smallInt(p.hx1, 1, 4);
     if (rooms !== null) where.add(rooms === 4 ? 'hx1 >= ?' : 'hx1 = ?', rooms);
   },
+};
+
+/** The members both list forms read. */
+const LIST_PARAMS: ParamTypes = {
+  uid: 'text',
+  keyword: 'text',
+  areaName: 'text',
+  money1: 'list',
+  wytsid: 'text',
+  lc1: 'text',
+  px: 'text',
+  size: 'text',
+  page: 'text',
 };
 
 function listSearch(ctx: CallContext, kind: Kind): HandlerAnswer {

@@ -53,6 +53,7 @@ export function registerHouseFav(reg: Registry): void {
   reg.define('MyHouse', 'saveHouseFav', {
     login: true,
     writes: true,
+    params: { uid: 'text', fangtype: 'text', fangbh: 'text' },
     handler: (ctx) => {
       const member = requireMember(ctx);
       const fangtype = text(ctx.params, 'fangtype');

@@ -28,6 +28,7 @@ export type HouseCount = Record<(typeof OWN_KINDS)[number][0] | (typeof FAVOURIT
 export function registerPerson(reg: Registry): void {
   reg.define('Person', 'getHouseCount', {
     login: true,
+    params: { uid: 'text' },
     handler: (ctx) => {
       const member = requireMember(ctx);
       const own = new Map(

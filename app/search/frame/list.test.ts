@@ -27,7 +27,8 @@ let pending: number;
 
 beforeAll(async () => {
   server = await startTestServer({
-    extend: (reg) => reg.define('Test', 'page', { login: false, handler: () => ({ result: canned }) }),
+    extend: (reg) =>
+      reg.define('Test', 'page', { login: false, params: {}, handler: () => ({ result: canned }) }),
   });
 });
 afterAll(() => server.close());

@@ -80,7 +80,8 @@ export function useListHarness(): ListHarness {
 
   beforeAll(async () => {
     server = await startTestServer({
-      extend: (reg) => reg.define('Test', 'page', { login: false, handler: () => ({ result: h.canned }) }),
+      extend: (reg) =>
+        reg.define('Test', 'page', { login: false, params: {}, handler: () => ({ result: h.canned }) }),
     });
   });
   afterAll(() => server.close());
