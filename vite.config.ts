@@ -2,6 +2,7 @@ import { readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { defineConfig } from 'vitest/config';
 import { iconFontPlugin } from './app/assets/iconfont-plugin.ts';
+import { SITE_BOOT_PAGES_DIR, siteBootPlugin } from './app/calculators/siteboot/classic-plugin.ts';
 import { resolveSettings } from './config/settings.ts';
 import { DEFAULT_SIGNING_DIR, ensureSigningKeys } from './server/update-keys.ts';
 
@@ -13,8 +14,10 @@ function pageInputs(): Record<string, string> {
   const walk = (dir: string): void => {
     for (const name of readdirSync(dir)) {
       const full = join(dir, name);
-      if (statSync(full).isDirectory()) walk(full);
-      else if (name.endsWith('.html')) inputs[relative(root, full).replace(/\.html$/, '')] = full;
+      // The site boot loader's pages are copied as they are (see its plugin).
+      if (statSync(full).isDirectory()) {
+        if (full !== SITE_BOOT_PAGES_DIR) walk(full);
+      } else if (name.endsWith('.html')) inputs[relative(root, full).replace(/\.html$/, '')] = full;
     }
   };
   walk(join(root, 'app'));
@@ -30,7 +33,10 @@ if (settings.UPDATE_PUBLIC_KEY === '')
 
 export default defineConfig({
   base: './',
-  plugins: [iconFontPlugin()],
+  plugins: [
+    iconFontPlugin(),
+    siteBootPlugin({ bundleHost: settings.SITE_BUNDLE_HOST, siteMarker: settings.SITE_MARKER }),
+  ],
   define: { __SETTINGS__: JSON.stringify(settings) },
   build: {
     outDir: process.env.BUILD_OUT_DIR ?? 'dist',

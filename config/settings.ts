@@ -53,6 +53,10 @@ export interface Settings {
   SUITE_DISTRICTS_HOST: string;
   /** Scheme and host of the calculator suite's outside listing service (path "/infos/"). */
   SUITE_LISTINGS_HOST: string;
+  /** Host ("host:port") the site boot loader loads its script bundles from. */
+  SITE_BUNDLE_HOST: string;
+  /** The site marker the boot loader's page switches ("debug=", "logsuccess=") must carry. */
+  SITE_MARKER: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -112,5 +116,7 @@ export function resolveSettings(env: Env = {}): Settings {
     // The calculator suite's outside services default to the web host's fixtures.
     SUITE_DISTRICTS_HOST: withoutSlash(pick(env, 'SUITE_DISTRICTS_HOST', IMGSRC)),
     SUITE_LISTINGS_HOST: withoutSlash(pick(env, 'SUITE_LISTINGS_HOST', IMGSRC)),
+    SITE_BUNDLE_HOST: pick(env, 'SITE_BUNDLE_HOST', new URL(IMGSRC).host),
+    SITE_MARKER: pick(env, 'SITE_MARKER', 'hj'),
   };
 }

@@ -16,6 +16,7 @@ import { registerFakeActions, registerFakes } from './fakes.ts';
 import { registerMapService } from './map-service.ts';
 import { registerPictureRoutes } from './pictures.ts';
 import { registerPublicPages } from './public-pages.ts';
+import { registerSiteBundles } from './site-bundles.ts';
 import { registerUpdateRoutes } from './update.ts';
 import { registerWebPages, webServerFactory } from './web.ts';
 
@@ -60,6 +61,7 @@ export async function createStandIn(config: ServerConfig, options: StandInOption
   registerMapService(web, database, config);
   registerWebPages(web);
   registerPublicPages(web, database);
+  registerSiteBundles(web);
   const dist = resolve(config.distDir);
   if (existsSync(dist)) {
     await web.register(fastifyStatic, { root: dist, prefix: '/', index: ['index.html'] });
