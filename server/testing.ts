@@ -8,6 +8,7 @@ import { encodeLoginData, queryString } from '../protocol/encoding.ts';
 import { parseCallbackAnswer, type ResponseEnvelope } from '../protocol/envelope.ts';
 import { timestampKey, tokenKey, tokenPayload } from '../protocol/keys.ts';
 import { MEMBER_APP, PUBLIC_APP, VER } from '../protocol/names.ts';
+import { sessionProofText } from '../protocol/session-proof.ts';
 import { appLoginTag } from '../protocol/tags.ts';
 import { verifyDigest, verifyPrefix } from '../protocol/verify.ts';
 import type { Registry } from './api/registry.ts';
@@ -23,6 +24,7 @@ export interface TestServer {
   config: ServerConfig;
   /** Sends raw envelope fields; answers the parsed envelope, or the status and text when it is not one. */
   raw(appName: string, controller: string, fields: Record<string, string>): Promise<RawAnswer>;
+  /** A no-login request; with a token, it carries that session's ids and proof as the app sends them. */
   callPublic(controller: string, fn: string, params?: object, session?: string): Promise<ResponseEnvelope>;
   callMember(token: string, controller: string, fn: string, params?: object): Promise<ResponseEnvelope>;
   callTag(tag: object, timestamp?: string): Promise<ResponseEnvelope>;
@@ -36,6 +38,13 @@ export interface RawAnswer {
   status: number;
   text: string;
   envelope: ResponseEnvelope | null;
+}
+
+/** The session proof the app puts into `sign`, made with the server's own cipher. */
+export function sessionProofFor(token: string, timestamp: string, text: string): string {
+  const k = tokenKey(token);
+  if (!k) throw new Error('not a token');
+  return encrypt(k.key, k.iv, sessionProofText(timestamp, text));
 }
 
 let clock = 0;
@@ -86,13 +95,14 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       const timestamp = stamp();
       const { key, iv } = timestampKey(timestamp);
       const p = session ? tokenPayload(session) : null;
+      const call = callText(fn, JSON.stringify([params]));
       return envelopeOf(
         raw(PUBLIC_APP, controller, {
-          sign: '',
+          sign: session ? sessionProofFor(session, timestamp, call) : '',
           timestamp,
           userid: p ? String(p.userid) : '',
           guid: p ? String(p.jti) : '',
-          data: encrypt(key, iv, callText(fn, JSON.stringify([params]))),
+          data: encrypt(key, iv, call),
           devid: p ? String(p.devid) : '',
         }),
       );

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { tokenKey } from '../../protocol/keys.ts';
+import { tokenKey, tokenPayload } from '../../protocol/keys.ts';
+import { sessionProofText } from '../../protocol/session-proof.ts';
 import { webStore } from '../../runtime/api/store.ts';
 import { installRecordingHost, type RecordingHost } from '../../runtime/api/testing.ts';
 import { fail as refuse, requireMember } from '../../server/api/registry.ts';
@@ -15,6 +16,8 @@ import {
   interFaceReq,
   pubInitData,
   pubInterFaceReq,
+  pubInterFaceReqWithSession,
+  sessionProof,
 } from './request.ts';
 import { getKeyName, getToken } from './session.ts';
 import { type FetchRoute, routeFetchTo } from './testing.ts';
@@ -149,6 +152,35 @@ describe('no-login request', () => {
     process.off('unhandledRejection', onError);
     expect(host.waiting.isShown()).toBe(false);
     expect(errors).toHaveLength(1);
+  });
+});
+
+describe('no-login request with the session', () => {
+  it('carries the ids and a sign of its timestamp and call text under the token key', async () => {
+    const token = await storeSession('linxiaoyu');
+    const params = { uid: 'linxiaoyu', size: 50, page: 1 };
+    const answer = await answerOf((cb) => pubInterFaceReqWithSession('House', 'getEsfHouseInfo', params, cb));
+    const url = route.urls[0];
+    const q = (k: string) => url.searchParams.get(k)!;
+    const p = tokenPayload(token)!;
+    expect([q('userid'), q('guid'), q('devid')]).toEqual([p.userid, p.jti, p.devid]);
+    const k = tokenKey(token)!;
+    const call = 'action=getEsfHouseInfo&parameter=' + JSON.stringify([params]);
+    expect(decrypt(k.key, k.iv, q('sign'))).toBe(sessionProofText(q('timestamp'), call));
+    // The server counts the session: the member's listings under review are in the page.
+    const ownRows = server.standIn.db
+      .prepare("SELECT COUNT(*) FROM listings WHERE member_id = 10001 AND type1 = '出售'")
+      .pluck()
+      .get();
+    expect(answer.result.totalCount).toBe(ownRows);
+  });
+
+  it('sends an empty sign without a stored token, and the plain request never signs', async () => {
+    expect(sessionProof('1766912345678', 'x')).toBe('');
+    await answerOf((cb) => pubInterFaceReqWithSession('Function', 'getWebConfig', {}, cb));
+    await storeSession('linxiaoyu');
+    await answerOf((cb) => pubInterFaceReq('Function', 'getWebConfig', {}, cb));
+    expect(route.urls.map((u) => u.searchParams.get('sign'))).toEqual(['', '']);
   });
 });
 

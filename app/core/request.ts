@@ -7,11 +7,12 @@ import { callText } from '../../protocol/callText.ts';
 import { encodeLoginData } from '../../protocol/encoding.ts';
 import { type ResponseEnvelope, requestUrl } from '../../protocol/envelope.ts';
 import { timestampKey, tokenKey } from '../../protocol/keys.ts';
+import { sessionProofText } from '../../protocol/session-proof.ts';
 import { closeWaiting, showWaiting, toast } from '../../runtime/api/dialog.ts';
 import { getWithCallback } from '../../runtime/api/http.ts';
 import { encrypt } from './cipher.ts';
 import { APP_NAME, INTERFACE_URL, REQUEST_TIMEOUT_MS, VER } from './config.ts';
-import { getDevID, getUserGuid, getUserIdEx } from './session.ts';
+import { getDevID, getToken, getUserGuid, getUserIdEx } from './session.ts';
 
 // Screens read the answers of many functions; each names the result form it reads.
 // biome-ignore lint/suspicious/noExplicitAny: the default result form is open
@@ -42,6 +43,16 @@ export function getKeyEx(token: string): string {
 /** The call text of `action` and `para` under the token key of `token`, then URI-encoded. */
 export function initSign(action: string, para: string, token: string): string {
   return encodeLoginData(encrypt(getKeyEx(token), getIvEx(token), callText(action, para)));
+}
+
+/**
+ * The proof that a no-login request speaks for the stored session: `timestamp`
+ * and `text` (the request's call text, or the fields another endpoint proves)
+ * encrypted under the token key. Empty without a usable token.
+ */
+export function sessionProof(timestamp: string, text: string, token: string = getToken()): string {
+  const k = token ? tokenKey(token) : null;
+  return k ? encrypt(k.key, k.iv, sessionProofText(timestamp, text)) : '';
 }
 
 /** The first 8 of the last 16 characters of `keyiv`. */
@@ -78,8 +89,9 @@ export function pubInterFaceReq(
 
 /**
  * No-login request that also carries the stored session in `userid`, `guid`
- * and `devid`, so the server can tell which member asks (member-only views of
- * public functions, such as a member's own unreviewed listings).
+ * and `devid`, with the session proof in `sign`, so the server can tell which
+ * member asks (member-only views of public functions, such as a member's own
+ * unreviewed listings).
  */
 export function pubInterFaceReqWithSession(
   controllerName: string,
@@ -101,10 +113,11 @@ function sendPublic(
 ): void {
   const timestamp = String(Date.now());
   const url = requestUrl(INTERFACE_URL, APP_NAME[0], controllerName, VER);
-  const data = pubInitData(functionName, JSON.stringify([parameter]), timestamp);
+  const para = JSON.stringify([parameter]);
+  const data = pubInitData(functionName, para, timestamp);
   showWaiting();
   const fields: Array<[string, string]> = [
-    ['sign', ''],
+    ['sign', withSession ? sessionProof(timestamp, callText(functionName, para)) : ''],
     ['timestamp', timestamp],
     ['userid', withSession ? getUserIdEx() : ''],
     ['guid', withSession ? getUserGuid() : ''],

@@ -27,6 +27,7 @@ import {
   ParamTypeFailure,
   type Registry,
 } from './registry.ts';
+import { provenSession } from './session-proof.ts';
 import { findSession } from './sessions.ts';
 
 const FIELDS = ['sign', 'timestamp', 'userid', 'guid', 'data', 'devid', 'tag', 'callback', '_'] as const;
@@ -125,8 +126,8 @@ export function registerProtocolRoutes(
       const spec = registry.find(controller, call.action);
       if (!spec || spec.login) throw failure(FAIL.unknown);
       if (spec.writes) checkFresh(f.timestamp, now, ['pub', controller, f.timestamp, f.data]);
-      // A public request may carry the member's session; it counts only when live.
-      const session = f.guid ? findSession(db, f.guid, f.userid, f.devid, now) : null;
+      // A public request may speak for a member; it counts only with the proof of the session's key.
+      const session = provenSession(db, f, plain as string, now, config.maxClockSkewMs);
       return run(spec, { db, config, params: call.parameter, session, now });
     }
 

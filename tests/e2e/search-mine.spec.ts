@@ -1,6 +1,6 @@
 import { expect, type FrameLocator, type Page, test } from '@playwright/test';
 import { logInByPassword, openMeTab } from './support/account.ts';
-import { logMatching, resetServer, waitForLog, windowElement } from './support/app.ts';
+import { API, logMatching, resetServer, waitForLog, windowElement } from './support/app.ts';
 import {
   type Call,
   callsOf,
@@ -8,6 +8,7 @@ import {
   listPage,
   nextCall,
   pageToTheEnd,
+  publicCall,
   recordCalls,
   settled,
 } from './support/search.ts';
@@ -137,4 +138,40 @@ test('another member’s session sees none of a member’s unreviewed listings, 
   await pageToTheEnd(page, list);
   expect(await states(list)).toEqual([]);
   expect(await list.cells.count()).toBeGreaterThan(0);
+});
+
+test('a sign copied from an earlier request, sent with a fresh timestamp, gets the visitor’s answer', async ({
+  page,
+}) => {
+  const signs: string[] = [];
+  page.on('request', (r) => {
+    const c = r.url().startsWith(API) ? publicCall(r.url()) : null;
+    if (c?.action === 'getEsfHouseInfo') signs.push(new URL(r.url()).searchParams.get('sign') ?? '');
+  });
+  const { list, calls } = await myList(page, 'linxiaoyu', '#sell');
+  await pageToTheEnd(page, list);
+  expect(await states(list)).toEqual(['审核不通过', '正在审核', '正在审核']);
+  const copied = signs[0];
+  expect(copied).not.toBe('');
+
+  // From now on every list request carries the first request's sign instead of its own.
+  await page.route(
+    (url) => url.origin === API && url.pathname.endsWith('/House'),
+    async (route) => {
+      const url = new URL(route.request().url());
+      if (publicCall(url.href)?.action !== 'getEsfHouseInfo') return route.continue();
+      expect(url.searchParams.get('sign')).not.toBe(copied);
+      url.searchParams.set('sign', copied);
+      return route.continue({ url: url.href });
+    },
+  );
+  const n = callsOf(calls, 'getEsfHouseInfo').length;
+  await page.evaluate(() => {
+    const w = window.__phoneHost.windows;
+    const key = w.find('secondhand-house').key;
+    w.send(key, key, 'backRefresh', {});
+  });
+  expect(await nextCall(calls, 'getEsfHouseInfo', n)).toMatchObject({ uid: 'linxiaoyu', page: 1 });
+  await settled(page);
+  expect(await states(list)).toEqual([]);
 });
