@@ -2,6 +2,7 @@
 import { Registry } from '../api/registry.ts';
 import { registerUpdate } from '../update.ts';
 import { registerAccountActions } from './account.ts';
+import { registerEntrust } from './entrust.ts';
 import { registerFunction } from './function.ts';
 import { registerHouseConfig } from './house-config.ts';
 import { registerHouseDetail } from './house-detail.ts';
@@ -9,6 +10,7 @@ import { registerHouseLists } from './house-lists.ts';
 import { registerHouseMap } from './house-map.ts';
 import { registerHouseRecommend } from './house-recommend.ts';
 import { registerHouseSearch } from './house-search.ts';
+import { registerMemberShop } from './member-shop.ts';
 import { registerHouseFav } from './myhouse-fav.ts';
 import { registerPerson } from './person.ts';
 
@@ -25,5 +27,7 @@ export function buildRegistry(): Registry {
   registerHouseRecommend(reg);
   registerHouseSearch(reg);
   registerPerson(reg);
+  registerMemberShop(reg);
+  registerEntrust(reg);
   return reg;
 }

@@ -3,6 +3,7 @@ import type Database from 'better-sqlite3';
 import { createRng, type Rng } from '../../rng.ts';
 import { seedAccounts } from './accounts.ts';
 import { seedCity } from './city.ts';
+import { seedShops } from './shops.ts';
 import { seedSite } from './site.ts';
 
 export interface SeedOptions {
@@ -18,7 +19,7 @@ export interface SeedContext {
   now: number;
 }
 
-const PARTS: Array<(ctx: SeedContext) => void> = [seedAccounts, seedSite, seedCity];
+const PARTS: Array<(ctx: SeedContext) => void> = [seedAccounts, seedSite, seedCity, seedShops];
 
 export function seedDatabase(db: Database.Database, options: SeedOptions): void {
   const now = options.now ?? Date.now();
