@@ -5,6 +5,7 @@
 import type { TitleBarStyle } from '../../runtime/api/host.ts';
 import { greenTitleBar, transparent } from '../core/titlebars.ts';
 import { openWindowOnce } from '../core/windows.ts';
+import { memberPicturePath } from '../publishing/listing-record.ts';
 
 /** Member types (`UserType`). */
 export const USER_TYPES: Readonly<Record<number, string>> = {
@@ -51,11 +52,9 @@ export function hidesSaleAndRent(m: MeMember): boolean {
  */
 export function avatarPath(m: MeMember): string | null {
   const t = typeOf(m);
-  const id = typeof m.id === 'number' || typeof m.id === 'string' ? String(m.id) : '';
-  if (!/^\d+$/.test(id)) return null;
-  if (t === 1 || t === 2 || t === 7) return 'upload/' + id + '/user.jpg';
-  if (t >= 3 && t <= 6) return 'upload/' + id + '/shop.jpg';
-  return null;
+  if (!(t >= 1 && t <= 7)) return null;
+  const id = typeof m.id === 'number' || typeof m.id === 'string' ? m.id : '';
+  return memberPicturePath(id, t) || null;
 }
 
 /** The counters: element id, `HouseCount` member, label. */

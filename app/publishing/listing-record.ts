@@ -574,6 +574,18 @@ export function displayName(u: UserInfo | null | undefined): string {
   return fieldText(u?.uname) || fieldText(u?.nc) || fieldText(u?.uid);
 }
 
+/**
+ * Path of a member's own picture by member type: "upload/" + `id` +
+ * "/shop.jpg" for the company types 3 to 6, "/user.jpg" for every other
+ * type; none without a member number.
+ */
+export function memberPicturePath(id: unknown, usertype: unknown): string {
+  const n = fieldText(id);
+  if (!/^\d+$/.test(n)) return '';
+  const t = codeOf(usertype);
+  return 'upload/' + n + (t !== null && t >= 3 && t <= 6 ? '/shop.jpg' : '/user.jpg');
+}
+
 /** Path of the publisher's picture: "upload/" + `id` + "/user.jpg"; none without a member number. */
 export function publisherPicturePath(u: UserInfo | null | undefined): string {
   const id = fieldText(u?.id);

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { seedShops } from '../db/seed/shops.ts';
 import { startTestServer, type TestServer } from '../testing.ts';
+import type { EntrustInfo } from './entrust.ts';
 
 let server: TestServer;
 let lin: string;
@@ -44,10 +45,11 @@ const count = (): number =>
   server.standIn.db.prepare('SELECT COUNT(*) FROM entrustments').pluck().get() as number;
 
 const listOf = async (token: string, uid: string, page = 1, size = 10) =>
-  (await server.callMember(token, 'MyHouse', 'getMyEntrustInfo', { size, page, uid })).result.data as Array<{
-    id: number;
-    v_Contacts: string;
-  }>;
+  (
+    (await server.callMember(token, 'MyHouse', 'getMyEntrustInfo', { size, page, uid })).result as {
+      data: EntrustInfo[];
+    }
+  ).data;
 
 describe('User/saveEntrust', () => {
   it.each([
@@ -91,7 +93,7 @@ describe('MyHouse/getMyEntrustInfo and delMyEntrustInfo', () => {
     const one = await listOf(lin, 'linxiaoyu', 1);
     const two = await listOf(lin, 'linxiaoyu', 2);
     expect([one.length, two.length, (await listOf(lin, 'linxiaoyu', 3)).length]).toEqual([10, 2, 0]);
-    const times = [...one, ...two].map((r) => (r as unknown as { i_Time: number }).i_Time);
+    const times = [...one, ...two].map((r) => r.i_Time);
     expect(times).toEqual([...times].sort((a, b) => b - a));
     expect(new Set([...one, ...two].map((r) => r.v_Contacts))).toEqual(new Set(['林女士']));
     expect(await listOf(zheng, 'zhengfang')).toEqual([]);

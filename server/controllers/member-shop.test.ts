@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../testing.ts';
+import type { ShopResult } from './member-shop.ts';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -7,8 +8,10 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const shop = (params: object, session?: string) =>
-  server.callPublic('Broker', 'getUserDetail', params, session);
+const shop = async (params: object, session?: string) => {
+  const a = await server.callPublic('Broker', 'getUserDetail', params, session);
+  return { ...a, result: a.result as ShopResult };
+};
 
 /** Keys of a member's shown listings of a kind, newest first, as the table holds them. */
 const shownKeys = (uid: string, type1: string): string[] =>
@@ -40,7 +43,7 @@ describe('Broker/getUserDetail', () => {
     const pages: string[] = [];
     for (let page = 1; ; page++) {
       const a = await shop({ uid: 'chenzhiqiang', size: 5, page, fangtype: '出售' });
-      const rows = a.result.house as Array<{ bh: string; type1: string; zt: number }>;
+      const rows = a.result.house;
       if (rows.length === 0) break;
       expect(rows.length).toBeLessThanOrEqual(5);
       for (const r of rows) expect([r.type1, r.zt]).toEqual(['出售', 0]);
@@ -53,7 +56,7 @@ describe('Broker/getUserDetail', () => {
   it('leaves out listings under review or rejected, even for their own publisher', async () => {
     const token = await server.login('linxiaoyu');
     const a = await shop({ uid: 'linxiaoyu', size: 50, page: 1, fangtype: '出租' }, token);
-    const keys = (a.result.house as Array<{ bh: string }>).map((r) => r.bh);
+    const keys = a.result.house.map((r) => r.bh);
     expect(keys).toEqual(shownKeys('linxiaoyu', '出租'));
     const hidden = server.standIn.db
       .prepare(

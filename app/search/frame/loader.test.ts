@@ -184,4 +184,13 @@ describe('failures', () => {
     expect(log).toEqual(['down.end']);
     expect([host.toasts, host.closes]).toEqual([['加载失败'], 1]);
   });
+
+  it('toasts the text a function gives for the failure answer, or nothing for an empty text', () => {
+    const l = loader({ failureText: (a) => (a.error_code === '2001' ? '用户信息未找到' : '') });
+    l.reload();
+    sent[0].answer({ api_result: 'failure', error_code: '2001' });
+    l.reload();
+    sent[1].answer({ api_result: 'failure', error_code: '9' });
+    expect([host.toasts, host.closes]).toEqual([['用户信息未找到'], 2]);
+  });
 });

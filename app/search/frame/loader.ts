@@ -44,8 +44,8 @@ export interface LoaderOptions<Row> {
    */
   endRule: 'count' | 'empty';
   pageSize: number;
-  /** The toast of a failure answer. */
-  failureText: string;
+  /** The toast of a failure answer (or the answer's own, told by its code); none when empty. */
+  failureText: string | ((answer: Answer) => string);
   /** An empty first page switches the pull-up off ("off") or leaves it ready ("keep"). */
   emptyFirstPage: 'off' | 'keep';
   /** Replaces the rows shown (a reload) or appends to them (a pull-up), in one step. */
@@ -124,7 +124,8 @@ export class PagedLoader<Row> {
     this.reloading = false;
     this.loadingMore = false;
     if (isFailure(a)) {
-      toast(this.o.failureText);
+      const text = typeof this.o.failureText === 'string' ? this.o.failureText : this.o.failureText(a);
+      if (text !== '') toast(text);
       closeWaiting();
       if (reload) this.o.pullDown.end();
       else this.o.pullUp.end(false);
