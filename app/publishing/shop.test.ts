@@ -8,7 +8,7 @@ import { startTestServer, type TestServer } from '../../server/testing.ts';
 import { assetUrl } from '../assets/assets.ts';
 import { IMGSRC } from '../core/config.ts';
 import { type FetchRoute, routeFetchTo } from '../core/testing.ts';
-import type { HomeListing, UserInfo } from './listing-record.ts';
+import type { HomeListing, UserInfo, ZfHouseInfo } from './listing-record.ts';
 import { type ShopPage, start, stretch } from './shop.ts';
 import { shopCell, shopFailureText, shopProfile } from './shop-model.ts';
 
@@ -101,7 +101,7 @@ describe('the rows', () => {
   });
 
   it('a rent row reads the compound, the area, the band and the rent with its unit', () => {
-    const h: HomeListing = {
+    const h: ZfHouseInfo = {
       bh: 'zf1',
       tit: '整租',
       xq: '三坊雅苑',
