@@ -1,0 +1,181 @@
+/**
+ * The member's entrustments (`entrustList`): pages of ten on the lists'
+ * loader (pull-down reloads page 1, pull-up appends the next page), a tick
+ * box on every row, and the bar at the bottom with "全选" and "删除".
+ */
+import { html, render, type TemplateResult } from 'lit-html';
+import { isFailure } from '../../protocol/envelope.ts';
+import { closeWaiting, toast } from '../../runtime/api/dialog.ts';
+import { type PullDown, pullDown } from '../../runtime/api/toolkit/pulldown.ts';
+import { type PullUp, pullUp } from '../../runtime/api/toolkit/pullup.ts';
+import { currentWindow } from '../../runtime/api/windows.ts';
+import { assetUrl } from '../assets/assets.ts';
+import { type Answer, interFaceReq } from '../core/request.ts';
+import { getMemberInfoEx, getToken } from '../core/session.ts';
+import { fragmentOf } from '../search/frame/cells.ts';
+import { dataRows } from '../search/frame/list.ts';
+import { PagedLoader } from '../search/frame/loader.ts';
+import { type EntrustInfo, entrustRow } from './entrust-model.ts';
+import { fieldText } from './listing-record.ts';
+
+export const ENTRUST_PAGE_SIZE = 10;
+/** Pull-down of the list: circle style, green, 50 px high, a 100 px drag range. */
+const PULL_DOWN = {
+  style: 'circle',
+  color: '#2BD009',
+  height: 50,
+  range: 100,
+  offset: 0,
+  auto: false,
+} as const;
+/** The drag that starts the pull-up (px). */
+const PULL_UP_DISTANCE = 100;
+
+function rowTemplate(e: EntrustInfo): TemplateResult {
+  const r = entrustRow(e);
+  return html`<label class="el-row">
+    <input class="el-tick" type="checkbox" value=${r.id} ?disabled=${r.id === ''} />
+    <div class="el-info">
+      <div class="el-title">${r.title}</div>
+      <div class="el-line">${r.name}</div>
+      <div class="el-line">${r.price}</div>
+      <div class="el-foot">
+        <span class="el-time">${r.time}</span><span class="el-type" ?hidden=${r.type === ''}>${r.type}</span>
+      </div>
+    </div>
+  </label>`;
+}
+
+export class EntrustList {
+  readonly uid: string;
+  private readonly token: string;
+  private readonly loader: PagedLoader<EntrustInfo>;
+  readonly pull: { down: PullDown; up: PullUp };
+  private readonly el: {
+    scroll: HTMLElement;
+    rows: HTMLElement;
+    all: HTMLInputElement;
+    allLabel: HTMLElement;
+  };
+
+  constructor(private readonly root: HTMLElement) {
+    this.uid = fieldText(getMemberInfoEx()?.uid);
+    this.token = getToken();
+    render(
+      html`<main class="el-scroll"><div class="el-rows"></div></main>
+        <footer class="el-bar">
+          <label class="el-all-box"><input class="el-all" type="checkbox" /><span class="el-all-label">全选</span></label>
+          <button type="button" class="el-delete">删除</button>
+        </footer>`,
+      root,
+    );
+    const q = <T extends HTMLElement>(sel: string): T => root.querySelector<T>(sel)!;
+    this.el = {
+      scroll: q('.el-scroll'),
+      rows: q('.el-rows'),
+      all: q('.el-all'),
+      allLabel: q('.el-all-label'),
+    };
+    this.pull = {
+      down: pullDown(this.el.scroll, { ...PULL_DOWN, callback: () => this.onrefresh('down') }),
+      up: pullUp(this.el.scroll, { distance: PULL_UP_DISTANCE, callback: () => this.onrefresh('up') }),
+    };
+    this.loader = new PagedLoader<EntrustInfo>({
+      send: (page, onAnswer, onTransportFailure) => this.send(page, onAnswer, onTransportFailure),
+      rows: (a) => dataRows<EntrustInfo>(a.result),
+      endRule: 'empty',
+      pageSize: ENTRUST_PAGE_SIZE,
+      failureText: '获取失败',
+      emptyFirstPage: 'keep',
+      draw: (rows, how) => this.draw(rows, how),
+      drawEmpty: () => {
+        const empty = html`<img class="el-empty" src=${assetUrl('images/null.jpg')} alt="" />`;
+        this.el.rows.replaceChildren(fragmentOf(root.ownerDocument, empty));
+        this.setAll(false);
+      },
+      pullDown: this.pull.down,
+      pullUp: this.pull.up,
+    });
+    this.el.all.addEventListener('change', () => {
+      for (const t of this.ticks()) t.checked = this.el.all.checked;
+      this.setAll(this.el.all.checked);
+    });
+    this.el.rows.addEventListener('change', (e) => {
+      if ((e.target as HTMLElement).classList.contains('el-tick')) this.followTicks();
+    });
+    q('.el-delete').addEventListener('click', () => this.remove());
+  }
+
+  start(): void {
+    currentWindow().setStyle({ bounce: 'vertical', bounceBackground: '#efeff4' });
+    this.onrefresh('down');
+  }
+
+  /** "up" loads the next page; any other load page 1. */
+  onrefresh(action: 'down' | 'up'): void {
+    if (action === 'up') this.loader.more();
+    else this.loader.reload();
+  }
+
+  /** The ids of the ticked rows, in list order. */
+  ticked(): string[] {
+    return this.ticks()
+      .filter((t) => t.checked)
+      .map((t) => t.value);
+  }
+
+  /** "删除": the ticked rows at once, without a confirmation; then page 1 again. */
+  remove(): void {
+    const ids = this.ticked();
+    if (ids.length === 0) {
+      toast('请选择要删除的委托');
+      return;
+    }
+    interFaceReq(1, 'MyHouse', 'delMyEntrustInfo', { uid: this.uid, ids }, this.token, (a) => {
+      closeWaiting();
+      if (isFailure(a)) {
+        toast(fieldText(a.error_code) === '4001' ? 'uid不能为空' : '删除失败');
+        return;
+      }
+      toast('删除成功');
+      this.onrefresh('down');
+    });
+  }
+
+  private send(page: number, onAnswer: (a: Answer) => void, onTransportFailure: () => void): void {
+    const parameter = { size: ENTRUST_PAGE_SIZE, page, uid: this.uid };
+    interFaceReq(1, 'MyHouse', 'getMyEntrustInfo', parameter, this.token, onAnswer, { onTransportFailure });
+  }
+
+  private ticks(): HTMLInputElement[] {
+    return [...this.el.rows.querySelectorAll<HTMLInputElement>('.el-tick:not(:disabled)')];
+  }
+
+  private draw(rows: EntrustInfo[], how: 'replace' | 'append'): void {
+    const frag = fragmentOf(this.root.ownerDocument, rows.map(rowTemplate));
+    if (how === 'replace') {
+      this.el.rows.replaceChildren(frag);
+      this.setAll(false);
+    } else {
+      this.el.rows.append(frag);
+      this.followTicks();
+    }
+  }
+
+  /** The select-all box follows the rows: ticked with "取消全选" when every row is. */
+  private followTicks(): void {
+    const ticks = this.ticks();
+    this.setAll(ticks.length > 0 && ticks.every((t) => t.checked));
+  }
+
+  private setAll(on: boolean): void {
+    this.el.all.checked = on;
+    this.el.allLabel.textContent = on ? '取消全选' : '全选';
+  }
+}
+
+export function start(root: HTMLElement = document.getElementById('app')!): EntrustList {
+  const list = new EntrustList(root);
+  list.start();
+  return list;
+}
