@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { ROUTER_FAILURES } from '../../protocol/failures.ts';
 import { seedShops } from '../db/seed/shops.ts';
 import { startTestServer, type TestServer } from '../testing.ts';
 import type { EntrustInfo } from './entrust.ts';
@@ -129,7 +130,7 @@ describe('MyHouse/getMyEntrustInfo and delMyEntrustInfo', () => {
     ['an empty account', { uid: '', ids: ['1'] }, '4001'],
     ["another member's account", { uid: 'chenzhiqiang', ids: ['13'] }, '4003'],
     ['no ids', { uid: 'linxiaoyu', ids: [] }, '4205'],
-    ['ids that are not a list', { uid: 'linxiaoyu', ids: '1,2' }, '4205'],
+    ['ids that are not a list', { uid: 'linxiaoyu', ids: '1,2' }, ROUTER_FAILURES.paramType[0]],
     ['an id that is not a number', { uid: 'linxiaoyu', ids: ['1', '2 OR 1=1'] }, '4206'],
   ])('refuses a deletion with %s and deletes nothing', async (_what, params, code) => {
     const before = count();

@@ -40,6 +40,7 @@ export function registerEntrust(reg: Registry): void {
   reg.define('User', 'saveEntrust', {
     login: false,
     writes: true,
+    params: { uid: 'text', enType: 'text', lpName: 'text', price: 'text', contacts: 'text', phone: 'text' },
     handler: (ctx) => {
       const enType = text(ctx.params, 'enType');
       if (!(ENTRUST_KINDS as readonly string[]).includes(enType)) return fail('4201', '委托类型不正确');
@@ -74,6 +75,7 @@ export function registerEntrust(reg: Registry): void {
 
   reg.define('MyHouse', 'getMyEntrustInfo', {
     login: true,
+    params: { size: 'text', page: 'text', uid: 'text' },
     handler: (ctx) => {
       const member = requireMember(ctx);
       const size = int(ctx.params, 'size', 10, 1, MAX_PAGE_SIZE);
@@ -91,6 +93,7 @@ export function registerEntrust(reg: Registry): void {
   reg.define('MyHouse', 'delMyEntrustInfo', {
     login: true,
     writes: true,
+    params: { uid: 'text', ids: 'list' },
     handler: (ctx) => {
       if (text(ctx.params, 'uid') === '') return fail('4001', 'uid不能为空');
       const member = requireMember(ctx);

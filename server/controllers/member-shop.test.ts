@@ -80,6 +80,7 @@ describe('Broker/getUserDetail', () => {
     ['no member', { uid: '', size: 5, page: 1, fangtype: '出售' }, '2002'],
     ['a wanted kind', { uid: 'chenzhiqiang', size: 5, page: 1, fangtype: '求购' }, '2002'],
     ['no kind', { uid: 'chenzhiqiang', size: 5, page: 1 }, '2002'],
+    ['an account that is not a text', { uid: ['chenzhiqiang'], size: 5, page: 1, fangtype: '出售' }, '9007'],
     ['a quote in the account', { uid: "x' OR '1'='1", size: 5, page: 1, fangtype: '出售' }, '2001'],
   ])('refuses %s', async (_what, params, code) => {
     expect(await shop(params)).toMatchObject({ api_result: 'failure', error_code: code });

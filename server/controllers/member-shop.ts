@@ -31,6 +31,7 @@ const MAX_UID_LENGTH = 64;
 export function registerMemberShop(reg: Registry): void {
   reg.define('Broker', 'getUserDetail', {
     login: false,
+    params: { uid: 'text', size: 'text', page: 'text', fangtype: 'text' },
     handler: (ctx) => {
       const uid = text(ctx.params, 'uid').trim();
       const fangtype = text(ctx.params, 'fangtype');
