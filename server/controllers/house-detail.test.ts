@@ -246,6 +246,82 @@ describe('House/getHouseDetail', () => {
   });
 });
 
+describe('House/getRogarDetail', () => {
+  async function notice(params: object, session?: string): Promise<Row> {
+    const answer = await server.callPublic('House', 'getRogarDetail', params, session);
+    expect(answer.api_result, JSON.stringify(answer)).toBe('success');
+    const house = (answer.result as { house: Row[] }).house;
+    expect(house).toHaveLength(1);
+    return house[0];
+  }
+
+  it('answers one notice of either kind with the fields its readers use', async () => {
+    const buy = await notice({ bh: 'qg0001' });
+    expect(buy).toMatchObject({ bh: 'qg0001', type1: '求购', money1: 100, money2: 200, mj: 80, mj1: 120 });
+    for (const field of [
+      'tit',
+      'wylx',
+      'areaid',
+      'areaids',
+      'areaName1',
+      'areaName2',
+      'mot',
+      'lxr',
+      'txt',
+      'tp',
+    ]) {
+      expect(buy).toHaveProperty(field);
+    }
+    expect(await notice({ bh: 'qz0001' })).toMatchObject({ type1: '求租', jgdw: '元/月', mj1: 90 });
+    expect(await notice({ bh: 'qz0003' })).toMatchObject({ type1: '求租', jgdw: null });
+  });
+
+  it('answers a notice under review or rejected only to its owner’s own live session', async () => {
+    const [bh, owner] = db()
+      .prepare(
+        `SELECT l.bh, m.uid FROM listings l JOIN members m ON m.id = l.member_id
+         WHERE l.type1 IN ('求购', '求租') AND l.zt <> 0 ORDER BY l.id LIMIT 1`,
+      )
+      .raw()
+      .get() as [string, string];
+    expect(bh).toBeTruthy();
+    const other = owner === 'linxiaoyu' ? 'chenzhiqiang' : 'linxiaoyu';
+    const refused = async (params: object, session?: string) => {
+      const a = await server.callPublic('House', 'getRogarDetail', params, session);
+      expect([a.api_result, a.error_code]).toEqual(['failure', NOT_FOUND.notice[0]]);
+    };
+    await refused({ bh });
+    // A uid alone proves nothing, nor does another member's session.
+    await refused({ uid: owner, bh });
+    await refused({ uid: owner, bh }, await server.login(other));
+    expect(await notice({ bh }, await server.login(owner))).toMatchObject({ bh });
+  });
+
+  it.each([
+    ['an unknown key', { bh: 'qg9999' }],
+    ['a sale listing', { bh: 'esf0001' }],
+    ['a rent listing', { bh: 'zf0001' }],
+    ['no key', {}],
+    ['a key of SQL', { bh: "qg0001' OR '1'='1" }],
+  ])('refuses %s as a notice that does not exist', async (_name, params) => {
+    const a = await server.callPublic('House', 'getRogarDetail', params);
+    expect(a).toMatchObject({
+      api_result: 'failure',
+      error_code: NOT_FOUND.notice[0],
+      error_msg: NOT_FOUND.notice[1],
+    });
+  });
+
+  it('refuses a key that is no text as a parameter of the wrong type', async () => {
+    const a = await server.callPublic('House', 'getRogarDetail', { bh: ['qg0001'] });
+    expect([a.api_result, a.error_code, a.error_msg]).toEqual([
+      'failure',
+      ROUTER_FAILURES.paramType[0],
+      `${ROUTER_FAILURES.paramType[1]}：bh`,
+    ]);
+  });
+});
+
 describe('House/getCommunityDetail', () => {
   async function community(params: object, session?: string): Promise<Record<string, unknown>> {
     const answer = await server.callPublic('House', 'getCommunityDetail', params, session);

@@ -1,12 +1,14 @@
 /**
- * House/getHouseDetail and House/getCommunityDetail: one sale or rent listing
- * with its photos, compound, publisher and related listings; one compound or
- * new-home project with its sub-records.
+ * House/getHouseDetail, House/getRogarDetail and House/getCommunityDetail: one
+ * sale or rent listing with its photos, compound, publisher and related
+ * listings; one wanted notice; one compound or new-home project with its
+ * sub-records.
  *
- * Both are public. `favFlag` speaks of one member only: the one whose live
+ * All are public. `favFlag` speaks of one member only: the one whose live
  * session the request carries in its envelope fields, and only when the `uid`
  * sent is that member's; a `uid` alone counts for nothing. A listing that is
- * not shown (under review or rejected) is answered only to its own publisher.
+ * not shown (under review or rejected) is answered only to its own publisher,
+ * proven by the live session the request carries.
  */
 import { type CallContext, fail, type Registry, text } from '../api/registry.ts';
 import type { Db } from '../db/index.ts';
@@ -51,6 +53,7 @@ const MAX_KEY_LENGTH = 64;
 export const NOT_FOUND = {
   house: ['2001', '房源不存在或已下架'],
   community: ['2002', '楼盘或小区不存在'],
+  notice: ['2003', '求购求租信息不存在或已下架'],
 } as const;
 
 export interface HouseDetailResult {
@@ -65,6 +68,10 @@ export interface HouseDetailResult {
   rentHouseInfo: HouseInfo[];
   ortherHouseInfo: HouseInfo[];
   favFlag: 0 | 1;
+}
+
+export interface RogarDetailResult {
+  house: HouseInfo[];
 }
 
 export interface CommunityDetailResult {
@@ -147,9 +154,7 @@ export function houseDetail(ctx: CallContext): HouseDetailResult {
   const row = listingRow(db, bh);
   if (!row || (row.type1 !== '出售' && row.type1 !== '出租')) return fail(...NOT_FOUND.house);
   // A listing under review or rejected is its publisher's alone.
-  if (row.zt !== 0 && (ctx.session === null || ctx.session.member.id !== row.member_id)) {
-    return fail(...NOT_FOUND.house);
-  }
+  if (!visibleTo(ctx, row)) return fail(...NOT_FOUND.house);
   const compound = row.community_id === null ? undefined : communityRowById(db, row.community_id);
   const publisher = userInfo(db, row.member_id);
   const sale = communityListings(db, row.community_id, '出售', row.id);
@@ -167,6 +172,21 @@ export function houseDetail(ctx: CallContext): HouseDetailResult {
     ortherHouseInfo: row.member_id === null ? [] : otherListingsOf(db, row.member_id, row.type1, row.id),
     favFlag: favFlag(ctx, row.type1 === '出售' ? '二手房' : '租房', row.bh),
   };
+}
+
+/** A row not shown (under review or rejected) is seen only by its publisher's live session. */
+function visibleTo(ctx: CallContext, row: ListingRow): boolean {
+  return row.zt === 0 || (ctx.session !== null && ctx.session.member.id === row.member_id);
+}
+
+/** One wanted notice ("求购" or "求租"); the wanted-notice form loads its owner's notices through it too. */
+export function rogarDetail(ctx: CallContext): RogarDetailResult {
+  const bh = keyOf(ctx, NOT_FOUND.notice);
+  const row = listingRow(ctx.db, bh);
+  if (!row || (row.type1 !== '求购' && row.type1 !== '求租') || !visibleTo(ctx, row)) {
+    return fail(...NOT_FOUND.notice);
+  }
+  return { house: [toHouseInfo(row)] };
 }
 
 /** Listings that name a project as their community (the first row's `id` feeds its share link). */
@@ -218,6 +238,11 @@ export function registerHouseDetail(reg: Registry): void {
     login: false,
     params: { bh: 'text', uid: 'text' },
     handler: (ctx) => ({ result: houseDetail(ctx) }),
+  });
+  reg.define('House', 'getRogarDetail', {
+    login: false,
+    params: { bh: 'text' },
+    handler: (ctx) => ({ result: rogarDetail(ctx) }),
   });
   reg.define('House', 'getCommunityDetail', {
     login: false,
