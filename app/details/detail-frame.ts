@@ -25,7 +25,14 @@ import { onTitleBarClick, type TitleBar, titleBar } from '../../runtime/api/titl
 import { currentExtras, currentWindow } from '../../runtime/api/windows.ts';
 import { assetUrl } from '../assets/assets.ts';
 import { IMGSRC } from '../core/config.ts';
-import { FAVOURITE_DRAWING, type FavType, isCollect, noCollect, titleBarHit } from '../core/favourite.ts';
+import {
+  collect,
+  FAVOURITE_DRAWING,
+  type FavType,
+  isCollect,
+  noCollect,
+  titleBarHit,
+} from '../core/favourite.ts';
 import { imageErrorFallback, pictureUrl } from '../core/pictures.ts';
 import {
   type Answer,
@@ -153,6 +160,12 @@ export interface DetailOptions {
   fangtype: FavType;
   /** The toast of a favourite tap by a visitor. */
   loginText?: string;
+  /**
+   * The favourite toggle: the detail screens' own (the server's message on a
+   * failure; the default), or the app's shared `collect` ("未登陆" for a
+   * visitor, "收藏失败" on a failure).
+   */
+  toggle?: 'own' | 'collect';
   /** The screen's own share action in place of sharing the link (e.g. the compound's alert). */
   share?: (link: string) => void;
 }
@@ -256,11 +269,16 @@ export class DetailFrame {
 
   /** The detail screens' own toggle: the server's message on a failure, "还未登录" for a visitor. */
   private toggleFavourite(): void {
+    const shared = this.options.toggle === 'collect';
     if (!this.member) {
-      toast(this.options.loginText ?? '还未登录');
+      toast(shared ? '未登陆' : (this.options.loginText ?? '还未登录'));
       return;
     }
     const parameter = { fangtype: this.options.fangtype, uid: String(this.member.uid), fangbh: this.bh };
+    if (shared) {
+      collect(parameter, this.token, this.bar);
+      return;
+    }
     interFaceReq(1, 'MyHouse', 'saveHouseFav', parameter, this.token, (answer) => {
       if (isFailure(answer)) {
         toast(fieldText(answer.error_msg) || '收藏失败');

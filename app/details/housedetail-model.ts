@@ -95,11 +95,11 @@ export interface SaleDetailModel {
   others: OtherRow[];
 }
 
-function rows<T>(list: T[] | null | undefined): T[] {
+export function rows<T>(list: T[] | null | undefined): T[] {
   return Array.isArray(list) ? list.filter((r) => r !== null && typeof r === 'object') : [];
 }
 
-function first<T>(list: T[] | null | undefined): T | null {
+export function first<T>(list: T[] | null | undefined): T | null {
   return rows(list)[0] ?? null;
 }
 
@@ -117,7 +117,12 @@ function listPicture(tp: unknown): string {
   return pictureUrlOr(tp, NO_PICTURE);
 }
 
-function mapPlace(house: EsfHouseInfo, summary: Community | null): MapPlace {
+/**
+ * The place of the location panel and the category strip: the compound
+ * summary's point, name and district, or without a summary the listing's own
+ * compound text and district, to be found by name.
+ */
+export function mapPlace(house: EsfHouseInfo, summary: Community | null): MapPlace {
   if (!summary) {
     return { point: '', name: fieldText(house.xq), district: fieldText(house.areaName1) };
   }

@@ -460,6 +460,24 @@ export function saleUnitPriceText(h: Row<'money1' | 'mj'>): string {
   return n === null ? '' : n + '元/平';
 }
 
+/** An exact decimal in its plain form: no exponent, no trailing zeros after the point. */
+function plainDecimal(int: bigint, scale: number): string {
+  const digits = (int < 0n ? -int : int).toString().padStart(scale + 1, '0');
+  const whole = digits.slice(0, digits.length - scale);
+  const frac = digits.slice(digits.length - scale).replace(/0+$/, '');
+  return (int < 0n ? '-' : '') + whole + (frac ? '.' + frac : '');
+}
+
+/**
+ * The rent detail's service fee: half the rent `money1`, computed on the
+ * exact decimals sent and written as a plain decimal (645 for 1290, 645.5
+ * for 1291); nothing when there is no rent.
+ */
+export function rentServiceFeeText(h: Row<'money1'>): string {
+  const d = decimalOf(h?.money1);
+  return d ? plainDecimal(d.int * 5n, d.scale + 1) : '';
+}
+
 /**
  * Budget of a wanted notice: `money1` + "-" + `money2` and its unit: "万" for
  * "求购", the notice's `jgdw` for "求租" (none when it has none). A missing

@@ -46,12 +46,15 @@ export const RENT_SORTS: Chip[] = [
   chip('面积(从小到大)', 'mj asc'),
 ];
 
-/** A row of the rent list; without a picture path the app's own "images/60x60.gif". */
-export function rentRow(h: ZfHouseInfo, mine: boolean): TemplateResult {
+/**
+ * A row of the rent list; without a picture path the app's own
+ * "images/60x60.gif" (the rent detail's lists give their own placeholder).
+ */
+export function rentRow(h: ZfHouseInfo, mine: boolean, noPicture = 'images/60x60.gif'): TemplateResult {
   return cell({
     bh: fieldText(h.bh),
     kind: 'zf',
-    picture: pictureUrlOr(h.tp, 'images/60x60.gif'),
+    picture: pictureUrlOr(h.tp, noPicture),
     title: joined([fieldText(h.tit), roomsShortText(h)]),
     facts: [joined([areaText(h), roomsText(h), fieldText(h.cxname)])],
     line: fieldText(h.fadd),

@@ -66,12 +66,12 @@ export function projectRecommendCell(c: Community): TemplateResult {
   });
 }
 
-/** A recommended rent listing; without a picture path the app's own "images/60x60.gif". */
-export function rentRecommendCell(h: ZfHouseInfo): TemplateResult {
+/** A recommended rent listing; without a picture path the app's own "images/60x60.gif" unless told. */
+export function rentRecommendCell(h: ZfHouseInfo, noPicture = 'images/60x60.gif'): TemplateResult {
   return cell({
     bh: fieldText(h.bh),
     kind: 'zf',
-    picture: pictureUrlOr(h.tp, 'images/60x60.gif'),
+    picture: pictureUrlOr(h.tp, noPicture),
     title: [fieldText(h.tit), rentRoomsTitle(h)].filter((t) => t !== '').join(' '),
     facts: [fieldText(h.xq), areaText(h), fieldText(h.fadd)],
     badges: [publisherBadge(h.fbty), fieldText(h.wylx)],
@@ -89,7 +89,13 @@ export function saleAndProjectBlocks(r: Recommendations): TemplateResult[] {
 
 /** The rent list's block: "为你推荐租房". */
 export function rentBlocks(r: Recommendations): TemplateResult[] {
-  return [block('为你推荐租房', firstOf(r.zfHouseInfo).map(rentRecommendCell), 'zf')];
+  return [
+    block(
+      '为你推荐租房',
+      firstOf(r.zfHouseInfo).map((h) => rentRecommendCell(h)),
+      'zf',
+    ),
+  ];
 }
 
 /**
