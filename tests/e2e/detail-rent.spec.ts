@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { logInByPassword, openMeTab } from './support/account.ts';
 import {
+  answerPublicCall,
   hostLog,
   logMatching,
   resetServer,
@@ -179,6 +180,26 @@ test('a listing whose compound has no other rental brings every recommended rent
     callBackPar: '',
     bh,
   });
+});
+
+test('a failed recommendation request shows its message, draws no row and leaves no waiting dialog', async ({
+  page,
+}) => {
+  await startApp(page, { skipGuide: true });
+  await expect(
+    windowFrame(page, 'index').locator('.home-section[data-kind="zf"] .home-cell').first(),
+  ).toBeVisible();
+  await answerPublicCall(page, 'House', 'getHouseInfo', {
+    api_result: 'failure',
+    error_code: '1001',
+    error_msg: '推荐暂不可用',
+  });
+  await openFromLaunch(page, 'zf0005');
+  await waitForLog(page, { kind: 'toast', text: '推荐暂不可用' });
+  const detail = windowFrame(page, ID);
+  await expect(detail.locator('.rd-same .rd-none')).toHaveText('该小区暂无其他房源出租');
+  await expect(detail.locator('#recommend')).toBeEmpty();
+  await expect.poll(() => page.evaluate(() => window.__phoneHost.waiting.isShown())).toBe(false);
 });
 
 test('the favourite toggles "租房" for a member; a visitor reads "未登陆" and sends nothing', async ({
