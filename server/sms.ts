@@ -6,7 +6,7 @@
 import { randomInt } from 'node:crypto';
 import type { Db } from './db/index.ts';
 
-export type CodePurpose = 'login' | 'register' | 'reset';
+export type CodePurpose = 'login' | 'register' | 'reset' | 'password';
 
 export const RESEND_INTERVAL_MS = 60_000;
 const MAX_ATTEMPTS = 5;

@@ -227,6 +227,9 @@ describe('registration and password reset', () => {
   it.each([
     ['a registered phone', '13800000001', 'fresh', '2001'],
     ['a taken member name', '13911113333', 'linxiaoyu', '2002'],
+    ['a taken name in other letter case', '13911113334', 'LinXiaoyu', '2002'],
+    ['a taken name with a zero-width space', '13911113335', 'chen\u200bzhiqiang', '2002'],
+    ['a taken name in full-width letters', '13911113336', 'ｍｉｎｊｉａｎ', '2002'],
   ])('refuses %s', async (_n, phone, name, codeOut) => {
     server.standIn.db
       .prepare(
@@ -239,6 +242,18 @@ describe('registration and password reset', () => {
       verify: server.verifyFor(ts, '123456'),
     };
     expect(await server.callTag(tag, ts)).toMatchObject({ error_code: codeOut });
+  });
+
+  it('names an account registered without a name by its phone number', async () => {
+    const phone = '13911115555';
+    await server.callTag(codeRequestTag('getregchkcode', phone));
+    const code = lastCode(phone);
+    const ts = stamp();
+    const { userName: _, ...tag } = registerTag(phone, code, md5('p1'), md5('p1'), '');
+    expect((await server.callTag({ ...tag, verify: server.verifyFor(ts, code) }, ts)).api_result).toBe('success');
+    expect(await server.login(phone, 'p1')).toContain('.');
+    const uid = server.standIn.db.prepare('SELECT uid FROM members WHERE mot = ?').pluck().get(phone);
+    expect(uid).toBe(phone);
   });
 
   it('refuses a registration without a code sent', async () => {

@@ -6,6 +6,7 @@ import { hashPassword, MD5_TEXT, verifyPassword } from '../api/passwords.ts';
 import { fail, type HandlerAnswer, type Registry, type TagContext } from '../api/registry.ts';
 import { accountInfo, issueSession, type MemberRow } from '../api/sessions.ts';
 import { md5 } from '../crypto.ts';
+import { nameKey, nameTaken } from '../member-names.ts';
 import { type CodePurpose, checkCode, issueCode } from '../sms.ts';
 
 const MEMBER_COLUMNS = 'id, uid, mot, usertype, uname, nc, sfzrz, disabled';
@@ -79,12 +80,15 @@ export function registerAccountActions(reg: Registry): void {
     const phone = str(ctx.tag, 'account');
     const chk = str(ctx.tag, 'chkcode');
     const pwd = str(ctx.tag, 'pwd');
-    const userName = str(ctx.tag, 'userName').trim();
+    // Without a name (the older registration page sends none) the account is named by its phone number.
+    const typedName = str(ctx.tag, 'userName').trim();
+    const userName = nameKey(typedName) === '' ? phone : typedName;
     if (!ctx.verifies(chk)) fail('20010', '验证失败');
     if (!MD5_TEXT.test(pwd) || pwd !== str(ctx.tag, 'confirmpwd')) fail('2003', '两次输入的密码不一致');
-    if (!userName || userName.length > 32) fail('2004', '请输入会员名称');
+    if (!/^1\d{10}$/.test(phone)) fail('2005', '手机号格式不正确');
+    if (userName.length > 32) fail('2004', '请输入会员名称');
     if (memberByPhone(ctx, phone)) fail('2001', '该手机号已经注册过');
-    if (ctx.db.prepare('SELECT 1 FROM members WHERE uid = ?').get(userName)) fail('2002', '会员名称已经存在');
+    if (nameTaken(ctx.db, userName)) fail('2002', '会员名称已经存在');
     const r = checkCode(ctx.db, phone, 'register', ctx.now, (code) => code === chk);
     if (r === 'none') fail('30014', '请发送验证码');
     if (r === 'expired') fail('30015', '验证码超时');

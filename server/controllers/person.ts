@@ -2,8 +2,16 @@
  * Person: the me tab's counters of the member's own listings and notices, by
  * kind, and of the member's favourites, by kind. Only the session's member is
  * counted; a `uid` naming anyone else is refused.
+ *
+ * PerSon: the password change of the session's member, by the old password or
+ * by an SMS code sent to the member's own phone. A `phone` that names another
+ * member is refused, whatever the screen sends; a change ends the member's other
+ * sessions and keeps the one that made it.
  */
-import { type Registry, requireMember } from '../api/registry.ts';
+import { hashPassword, MD5_TEXT, verifyPassword } from '../api/passwords.ts';
+import { type CallContext, fail, type Registry, requireMember, text } from '../api/registry.ts';
+import type { MemberRow } from '../api/sessions.ts';
+import { checkCode, issueCode } from '../sms.ts';
 
 /** Own listings: answer member by `type1`. */
 const OWN_KINDS = [
@@ -49,6 +57,73 @@ export function registerPerson(reg: Registry): void {
       for (const [field, kind] of OWN_KINDS) result[field] = own.get(kind) ?? 0;
       for (const [field, kind] of FAVOURITE_KINDS) result[field] = favourites.get(kind) ?? 0;
       return { result };
+    },
+  });
+  registerPasswordChange(reg);
+}
+
+/**
+ * The session's member when `phone` names them (their mobile number or, as the
+ * old-password pane may send, their account name); a failure answer otherwise.
+ */
+function ownAccount(ctx: CallContext, phone: string): MemberRow {
+  const member = requireMember(ctx, '');
+  if (phone === member.mot || phone === member.uid) return member;
+  const someone = ctx.db.prepare('SELECT 1 FROM members WHERE mot = ? OR uid = ?').get(phone, phone);
+  if (!someone) return fail('2001', '账号不存在');
+  return fail('4003', '无权操作');
+}
+
+function registerPasswordChange(reg: Registry): void {
+  reg.define('PerSon', 'getCode', {
+    login: true,
+    params: { phone: 'text', appname: 'text' },
+    handler: (ctx) => {
+      const member = ownAccount(ctx, text(ctx.params, 'phone'));
+      const issued = issueCode(ctx.db, member.mot, 'password', ctx.now, ctx.config.smsCodeTtlSeconds);
+      if (!issued.ok) fail('1002', '请等一分钟后再次获取');
+      return { result: {} };
+    },
+  });
+
+  reg.define('PerSon', 'setPassword', {
+    login: true,
+    params: {
+      phone: 'text',
+      newpwd: 'text',
+      confirmPwd: 'text',
+      oldPwd: 'text',
+      setMethod: 'text',
+      code: 'text',
+      appname: 'text',
+    },
+    handler: (ctx) => {
+      const member = ownAccount(ctx, text(ctx.params, 'phone'));
+      const newpwd = text(ctx.params, 'newpwd');
+      if (!MD5_TEXT.test(newpwd) || newpwd !== text(ctx.params, 'confirmPwd')) {
+        fail('2003', '两次输入的密码不一致');
+      }
+      if (text(ctx.params, 'setMethod') === 'sms') {
+        const code = text(ctx.params, 'code');
+        const r = checkCode(ctx.db, member.mot, 'password', ctx.now, (c) => c === code);
+        if (r === 'none') fail('1000', '重新获取验证码');
+        if (r === 'expired') fail('1001', '验证码失效');
+        if (r === 'wrong') fail('2020', '验证码错误');
+      } else {
+        const hash = ctx.db
+          .prepare('SELECT pwd_hash FROM members WHERE id = ?')
+          .pluck()
+          .get(member.id) as string;
+        if (!verifyPassword(text(ctx.params, 'oldPwd'), hash)) fail('3001', '旧密码错误');
+      }
+      const jti = ctx.session?.jti ?? '';
+      ctx.db.transaction(() => {
+        ctx.db.prepare('UPDATE members SET pwd_hash = ? WHERE id = ?').run(hashPassword(newpwd), member.id);
+        ctx.db
+          .prepare('UPDATE sessions SET revoked = 1 WHERE member_id = ? AND jti != ?')
+          .run(member.id, jti);
+      })();
+      return { result: {} };
     },
   });
 }
