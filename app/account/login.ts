@@ -3,14 +3,13 @@
  * login stores the session and tells the me tab; back, however it comes,
  * first tells the opener what is stored and then closes the window.
  */
-import eyeSvg from 'bootstrap-icons/icons/eye.svg?raw';
-import eyeSlashSvg from 'bootstrap-icons/icons/eye-slash.svg?raw';
 import { createWindow, currentWindow, findWindow, holdBack, onReady } from '../../runtime/api/windows.ts';
 import { openAgreement } from '../core/agreements.ts';
 import { codetime } from '../core/countdown.ts';
 import { getMemberInfoEx } from '../core/session.ts';
 import { whiteTitleBar } from '../core/titlebars.ts';
 import { openWindowOnce } from '../core/windows.ts';
+import { wireEye } from './eye.ts';
 import './login.css';
 import { codeLogin, passwordLogin, requestLoginCode } from './signin.ts';
 
@@ -54,23 +53,6 @@ function wireAccountClear(): void {
   });
 }
 
-function wireEye(): void {
-  const password = byId<HTMLInputElement>('password');
-  const eye = byId('eye');
-  const draw = (): void => {
-    const shown = password.type === 'text';
-    // Our own icon files, not outside text.
-    eye.innerHTML = shown ? eyeSvg : eyeSlashSvg;
-    eye.setAttribute('aria-pressed', String(shown));
-    eye.setAttribute('aria-label', shown ? '隐藏密码' : '显示密码');
-  };
-  eye.addEventListener('click', () => {
-    password.type = password.type === 'password' ? 'text' : 'password';
-    draw();
-  });
-  draw();
-}
-
 function preloadMePage(): void {
   if (findWindow(PRELOADED_ME.id)) return;
   createWindow({ id: PRELOADED_ME.id, page: PRELOADED_ME.page, extras: { name: '预加载的参数' } });
@@ -84,7 +66,7 @@ function start(): void {
   byId('segPassword').addEventListener('click', () => showPane('password'));
   byId('segCode').addEventListener('click', () => showPane('code'));
   wireAccountClear();
-  wireEye();
+  wireEye('password', 'eye');
 
   byId('forgot').addEventListener('click', () => {
     openWindowOnce({

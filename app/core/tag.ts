@@ -54,18 +54,29 @@ export function sendTagRequest(
   );
 }
 
-/** Password login: `pwd` is the MD5 text of the typed password. */
+/**
+ * Password login: `pwd` is the MD5 text of the typed password. A transport
+ * failure toasts "请求超时，请重新登陆", then runs `onTransportFailure` when given.
+ */
 export function pwdLogin(
   appNameIndex: number,
   phone: string,
   pwd: string,
   loginType: string,
   callBackFunction: AnswerCallback,
+  onTransportFailure?: () => void,
 ): void {
   const timestamp = String(Date.now());
   const verify = verifyFor(appNameIndex, timestamp, md5(pwd));
-  sendTagRequest(appNameIndex, appLoginTag(loginType, phone, verify, pwd), timestamp, callBackFunction, () =>
-    toast('请求超时，请重新登陆'),
+  sendTagRequest(
+    appNameIndex,
+    appLoginTag(loginType, phone, verify, pwd),
+    timestamp,
+    callBackFunction,
+    () => {
+      toast('请求超时，请重新登陆');
+      onTransportFailure?.();
+    },
   );
 }
 
