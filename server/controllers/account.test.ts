@@ -250,7 +250,9 @@ describe('registration and password reset', () => {
     const code = lastCode(phone);
     const ts = stamp();
     const { userName: _, ...tag } = registerTag(phone, code, md5('p1'), md5('p1'), '');
-    expect((await server.callTag({ ...tag, verify: server.verifyFor(ts, code) }, ts)).api_result).toBe('success');
+    expect((await server.callTag({ ...tag, verify: server.verifyFor(ts, code) }, ts)).api_result).toBe(
+      'success',
+    );
     expect(await server.login(phone, 'p1')).toContain('.');
     const uid = server.standIn.db.prepare('SELECT uid FROM members WHERE mot = ?').pluck().get(phone);
     expect(uid).toBe(phone);
