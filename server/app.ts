@@ -17,6 +17,7 @@ import { registerMapService } from './map-service.ts';
 import { registerPictureRoutes } from './pictures.ts';
 import { registerPublicPages } from './public-pages.ts';
 import { registerSiteBundles } from './site-bundles.ts';
+import { registerSuiteServices } from './suite-services.ts';
 import { registerUpdateRoutes } from './update.ts';
 import { registerWebPages, webServerFactory } from './web.ts';
 
@@ -62,6 +63,7 @@ export async function createStandIn(config: ServerConfig, options: StandInOption
   registerWebPages(web);
   registerPublicPages(web, database);
   registerSiteBundles(web);
+  registerSuiteServices(web);
   const dist = resolve(config.distDir);
   if (existsSync(dist)) {
     await web.register(fastifyStatic, { root: dist, prefix: '/', index: ['index.html'] });
