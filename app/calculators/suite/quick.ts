@@ -232,11 +232,11 @@ export function recommendBlock(
   seeMore: HTMLElement[] = [],
 ): RecommendBlock {
   let newest = 0;
-  hide(block);
   const hideAll = (): void => {
     hide(block);
     for (const el of seeMore) hide(el);
   };
+  hideAll();
   const draw = (answer: Record<string, unknown>): void => {
     const objects = answer.objects;
     if (String(answer.code) !== '1' || !Array.isArray(objects) || objects.length === 0) {
