@@ -614,13 +614,13 @@ test.describe('calculator mock-up', () => {
       const w = window as unknown as Record<'bo' | 'op' | 'ro' | 'yo', () => void>;
       const states: boolean[] = [];
       w.op();
-      states.push(pu.hidden);
+      states.push(pu.hasAttribute('hidden'));
       w.bo();
-      states.push(pu.hidden);
+      states.push(pu.hasAttribute('hidden'));
       w.ro();
-      states.push(uop.hidden);
+      states.push(uop.hasAttribute('hidden'));
       w.yo();
-      states.push(uop.hidden);
+      states.push(uop.hasAttribute('hidden'));
       return states;
     });
     expect(shown).toEqual([true, false, true, false]);
