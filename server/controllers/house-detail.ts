@@ -20,7 +20,6 @@ import {
   communityRow,
   communityRowById,
   communitySpecials,
-  communityTours,
   type FavType,
   type HouseImg,
   type HouseInfo,
@@ -40,6 +39,7 @@ import {
   type UserInfo,
   userInfo,
 } from '../db/records.ts';
+import { projectTours } from './house-community.ts';
 
 /** Rows of each related list in one answer (the screens draw what they need of them). */
 export const RELATED_ROWS = 10;
@@ -217,7 +217,7 @@ export function communityDetail(ctx: CallContext): CommunityDetailResult {
       lpType: communityLayouts(db, row.id),
       lpLive: communityNews(db, row.id, { size: PROJECT_NEWS_ROWS, page: 1 }),
       lpSpecials: communitySpecials(db, row.id),
-      lpInspection: communityTours(db, row.id),
+      lpInspection: projectTours(ctx, row.id),
       house: projectListings(db, row.id),
     };
   }

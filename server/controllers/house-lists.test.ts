@@ -13,9 +13,9 @@ beforeAll(async () => {
   server = await startTestServer({
     extend: (reg) =>
       addCommunityForm(reg, {
-        accepts: (p) => 'bh' in p,
-        params: { bh: 'text' },
-        handler: (ctx) => ({ result: { form: 'detail', bh: ctx.params.bh } }),
+        accepts: (p) => 'probe' in p,
+        params: { probe: 'text', bh: 'text' },
+        handler: (ctx) => ({ result: { form: 'probe', bh: ctx.params.bh } }),
       }),
   });
   own = await server.login('linxiaoyu');
@@ -244,8 +244,8 @@ describe('communities, list forms', () => {
   });
 
   it('hands a request to the form that takes it, the rest to the list form', async () => {
-    expect((await communities({ uid: 'linxiaoyu', bh: 'xq001' })).result).toEqual({
-      form: 'detail',
+    expect((await communities({ probe: 1, bh: 'xq001' })).result).toEqual({
+      form: 'probe',
       bh: 'xq001',
     });
     expect((await communities({ keyword: '', size: 10, page: 1, admin: 1 })).result).toHaveProperty(

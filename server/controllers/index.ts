@@ -4,6 +4,7 @@ import { registerUpdate } from '../update.ts';
 import { registerAccountActions } from './account.ts';
 import { registerEntrust } from './entrust.ts';
 import { registerFunction } from './function.ts';
+import { registerHouseCommunity } from './house-community.ts';
 import { registerHouseConfig } from './house-config.ts';
 import { registerHouseDetail } from './house-detail.ts';
 import { registerHouseLists } from './house-lists.ts';
@@ -22,6 +23,7 @@ export function buildRegistry(): Registry {
   registerHouseConfig(reg);
   registerHouseDetail(reg);
   registerHouseLists(reg);
+  registerHouseCommunity(reg);
   registerHouseMap(reg);
   registerHouseFav(reg);
   registerHouseRecommend(reg);
