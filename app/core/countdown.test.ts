@@ -115,3 +115,70 @@ describe('codetime', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 });
+
+describe('countTime', () => {
+  // 2026-12-28 12:00:00 in the city (UTC+8).
+  const NOW = Date.UTC(2026, 11, 28, 4, 0, 0);
+  const line = (): HTMLElement => {
+    const el = document.createElement('span');
+    document.body.append(el);
+    return el;
+  };
+
+  beforeEach(() => vi.setSystemTime(NOW));
+
+  it('counts down every second to the end, then reads the ended text and stops', async () => {
+    const { countTime, TOUR_ENDED_TEXT } = await openWindow();
+    const el = line();
+    countTime('2026-12-29 13:01:05', el, 0);
+    expect(el.textContent).toBe('剩余1天01时01分05秒');
+    vi.advanceTimersByTime(1000);
+    expect(el.textContent).toBe('剩余1天01时01分04秒');
+    vi.advanceTimersByTime((25 * 3600 + 60 + 3) * 1000);
+    expect(el.textContent).toBe('剩余00时00分01秒');
+    vi.advanceTimersByTime(1000);
+    expect(el.textContent).toBe(TOUR_ENDED_TEXT);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it.each([
+    ['an ended state', '2026-12-30 00:00:00', 1, '报名已结束'],
+    ['an ended state as text', '2026-12-30 00:00:00', '1', '报名已结束'],
+    ['a missing state', '2026-12-30 00:00:00', null, '报名已结束'],
+    ['an end already passed', '2026-12-28 11:59:59', 0, '报名已结束'],
+    ['an open state as text', '2026-12-28 12:00:30', '0', '剩余00时00分30秒'],
+    ['an unreadable end', 'soon', 0, '正在报名'],
+    ['no end', null, 0, '正在报名'],
+  ])('shows %s', async (_, endtime, bmzt, text) => {
+    const { countTime } = await openWindow();
+    const el = line();
+    countTime(endtime, el, bmzt);
+    expect(el.textContent).toBe(text);
+    if (text.startsWith('剩余')) expect(vi.getTimerCount()).toBe(1);
+    else expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('replaces the countdown running in an element, so a restart never runs two', async () => {
+    const { countTime } = await openWindow();
+    const el = line();
+    countTime('2026-12-28 12:10:00', el, 0);
+    countTime('2026-12-28 12:10:00', el, 0);
+    countTime('2026-12-28 12:00:20', el, 0);
+    expect(vi.getTimerCount()).toBe(1);
+    vi.advanceTimersByTime(5000);
+    expect(el.textContent).toBe('剩余00时00分15秒');
+    countTime('2026-12-28 12:10:00', el, 1);
+    expect(vi.getTimerCount()).toBe(0);
+    vi.advanceTimersByTime(5000);
+    expect(el.textContent).toBe('报名已结束');
+  });
+
+  it('stops once its element has left the page', async () => {
+    const { countTime } = await openWindow();
+    const el = line();
+    countTime('2026-12-28 13:00:00', el, 0);
+    el.remove();
+    vi.advanceTimersByTime(1000);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});

@@ -228,3 +228,65 @@ export function houseMapInfoAtTx(
     service.createMap(element).centerAt({ lng: 116.397128, lat: 39.916527 }, 8);
   });
 }
+
+// ---------------------------------------------------------------------------
+// The detail screens' mini map
+
+/** One marker standing on its point: a red pin whose tip is the point. */
+export class PinMarker extends PointOverlay {
+  constructor(point: MapPoint) {
+    super(point, 'marker', -10, -26);
+  }
+
+  protected build(): HTMLElement {
+    const pin = document.createElement('div');
+    pin.className = 'map-pin';
+    Object.assign(pin.style, {
+      width: '20px',
+      height: '20px',
+      marginTop: '1px',
+      background: '#e4393c',
+      border: '2px solid #ffffff',
+      borderRadius: '50% 50% 50% 0',
+      transform: 'rotate(-45deg)',
+      boxSizing: 'border-box',
+      boxShadow: '0 1px 3px rgba(0, 0, 0, 0.4)',
+    });
+    return pin;
+  }
+}
+
+/** The zoom levels of the two detail mini maps. */
+export const PROJECT_MINI_MAP_ZOOM = 16;
+export const COMPOUND_MINI_MAP_ZOOM = 15;
+
+/**
+ * The mini map of the project and compound details in `element`: it cannot be
+ * dragged or zoomed by the wheel, is centred at `zoom` on the "lng,lat" point
+ * with one marker there and no label, in the city "福州". Without a readable
+ * point it shows the city with no marker (nothing is geocoded). A tap anywhere
+ * calls `onTap` with the point (null without one). Answers the map, once drawn.
+ */
+export async function miniMap(
+  element: HTMLElement | null,
+  xqzb: unknown,
+  zoom: number,
+  onTap: (point: MapPoint | null) => void,
+  mapKey: string = MAP_KEY,
+): Promise<MapView | null> {
+  if (!element) return null;
+  const service = await mapService(mapKey);
+  if (!element.isConnected) return null;
+  const map = service.createMap(element, { dragging: false, wheelZoom: false });
+  element.style.touchAction = 'pan-x pan-y';
+  map.setCity(MAP_CITY);
+  const point = parsePoint(xqzb);
+  if (point) {
+    map.centerAt(point, zoom);
+    map.addOverlay(new PinMarker(point));
+  } else {
+    map.centerOnCity(MAP_CITY, zoom);
+  }
+  map.on('tap', () => onTap(point));
+  return map;
+}

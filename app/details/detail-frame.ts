@@ -23,7 +23,9 @@ import { imageSlider } from '../../runtime/api/imageSlider.ts';
 import { share } from '../../runtime/api/share.ts';
 import { onTitleBarClick, type TitleBar, titleBar } from '../../runtime/api/titlebar.ts';
 import { currentExtras, currentWindow } from '../../runtime/api/windows.ts';
+import type { MapPoint } from '../../runtime/map/index.ts';
 import { assetUrl } from '../assets/assets.ts';
+import { glyphText } from '../assets/glyphs.ts';
 import { IMGSRC } from '../core/config.ts';
 import {
   collect,
@@ -147,9 +149,47 @@ export function openShop(uid: string, name: string): void {
   });
 }
 
+/**
+ * The surroundings map from a detail's mini map: the point as a record (left
+ * out when there is none, so the map finds the place by name) and the name;
+ * no category. Nothing happens while a surroundings map is open.
+ */
+export function openSurroundingsFromMiniMap(xq: string, point: MapPoint | null, bar: TitleBarStyle): void {
+  const at = point ? { point: { lng: point.lng, lat: point.lat } } : {};
+  openWindowOnce({ id: 'housemap', titleBar: bar, extras: { ...CALLBACK_EXTRAS, ...at, xq } });
+}
+
 /** The surroundings map from a word of the category strip (`point` is the kept "lng,lat" text). */
 export function openSurroundings(xq: string, point: string, sel: string): void {
   openOnce('housemap', '周边配套', { xq, point, sel });
+}
+
+// ---------------------------------------------------------------------------
+// The fold of further fact rows
+
+/** A screen's fold flag: folded at start. */
+export interface Fold {
+  folded: boolean;
+}
+
+export function newFold(): Fold {
+  return { folded: true };
+}
+
+/** Sets the fold button's text and arrow for the flag: "查看全部" down while folded, "收起" up. */
+export function drawFoldButton(button: HTMLElement, folded: boolean): void {
+  const text = button.querySelector('.fold-text');
+  const arrow = button.querySelector('.fold-arrow');
+  if (text) text.textContent = folded ? '查看全部' : '收起';
+  if (arrow) arrow.textContent = glyphText(folded ? 'foldDown' : 'foldUp');
+  button.setAttribute('aria-expanded', String(!folded));
+}
+
+/** The fold button's tap: shows or hides the screen's fold block and flips its flag. */
+export function toggleMoreInfo(fold: Fold, block: HTMLElement, button: HTMLElement): void {
+  fold.folded = !fold.folded;
+  block.hidden = fold.folded;
+  drawFoldButton(button, fold.folded);
 }
 
 // ---------------------------------------------------------------------------

@@ -70,6 +70,9 @@ describe('House/getHouseDynamic', () => {
     expect(await page(3)).toEqual([]);
     const first = (await ok('getHouseDynamic', { bh: 'lp001', size: 10, page: 1 })).data as Row[];
     expect(Object.keys(first[0]).sort()).toEqual(['bh', 'djl', 'sj', 'tit', 'txt', 'type1']);
+    // The project answer holds every item, in the same order, for its heading's count.
+    const detail = await ok('getCommunityDetail', { bh: 'lp001' });
+    expect((detail.lpLive as Row[]).map((r) => r.bh)).toEqual(all);
   });
 
   it('answers one item in the item form', async () => {

@@ -45,8 +45,6 @@ import { projectTours } from './house-community.ts';
 export const RELATED_ROWS = 10;
 /** Nearby listings in a listing answer. */
 export const NEAR_ROWS = 5;
-/** News items in a project answer. */
-export const PROJECT_NEWS_ROWS = 5;
 
 const MAX_KEY_LENGTH = 64;
 
@@ -215,7 +213,8 @@ export function communityDetail(ctx: CallContext): CommunityDetailResult {
       ...head,
       lpAlbum: communityAlbum(db, row.id),
       lpType: communityLayouts(db, row.id),
-      lpLive: communityNews(db, row.id, { size: PROJECT_NEWS_ROWS, page: 1 }),
+      // Every news item: the detail's heading counts them and lists the first three.
+      lpLive: communityNews(db, row.id),
       lpSpecials: communitySpecials(db, row.id),
       lpInspection: projectTours(ctx, row.id),
       house: projectListings(db, row.id),

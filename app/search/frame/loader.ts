@@ -40,9 +40,9 @@ export interface LoaderOptions<Row> {
   /**
    * "count": a pull-up ends paging when its page reaches ceil(`totalCount` / size)
    * (an answer without a count ends it at a page without rows); "empty": a page
-   * without rows ends paging.
+   * without rows ends paging; "never": paging has no end.
    */
-  endRule: 'count' | 'empty';
+  endRule: 'count' | 'empty' | 'never';
   pageSize: number;
   /** The toast of a failure answer (or the answer's own, told by its code); none when empty. */
   failureText: string | ((answer: Answer) => string);
@@ -155,6 +155,7 @@ export class PagedLoader<Row> {
   }
 
   private ends(page: number, rows: Row[], a: Answer): boolean {
+    if (this.o.endRule === 'never') return false;
     if (this.o.endRule === 'count') {
       const total = numberOf((a.result as { totalCount?: unknown } | undefined)?.totalCount);
       if (total !== null) return page >= Math.ceil(total / this.o.pageSize);
