@@ -2,6 +2,7 @@ import { expect, type Page, test } from '@playwright/test';
 import {
   answerPublicCall,
   hostLog,
+  logMatching,
   pressBack,
   resetServer,
   startApp,
@@ -143,11 +144,7 @@ test('the mini map opens the surroundings map without a category, once', async (
   expect(open.style).toMatchObject({ titleBar: { titleText: '周边配套', backgroundColor: '#62AB00' } });
   await detail.locator('.cd-map').dispatchEvent('click');
   await page.waitForTimeout(300);
-  expect(
-    (await page.evaluate(() => window.__phoneHost.entries)).filter(
-      (e) => e.kind === 'window.open' && e.window === 'housemap',
-    ),
-  ).toHaveLength(1);
+  expect(await logMatching(page, { kind: 'window.open', window: 'housemap' })).toHaveLength(1);
 });
 
 test('the sign-up pop-up of the project sends the typed name and phone for its current tour', async ({
