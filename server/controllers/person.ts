@@ -97,7 +97,7 @@ function registerPasswordChange(reg: Registry): void {
       code: 'text',
       appname: 'text',
     },
-    handler: (ctx) => {
+    handler: async (ctx) => {
       const member = ownAccount(ctx, text(ctx.params, 'phone'));
       const newpwd = text(ctx.params, 'newpwd');
       if (!MD5_TEXT.test(newpwd) || newpwd !== text(ctx.params, 'confirmPwd')) {
@@ -114,11 +114,13 @@ function registerPasswordChange(reg: Registry): void {
           .prepare('SELECT pwd_hash FROM members WHERE id = ?')
           .pluck()
           .get(member.id) as string;
-        if (!verifyPassword(text(ctx.params, 'oldPwd'), hash)) fail('3001', '旧密码错误');
+        // Awaited: the password hashes may be computed off the event loop.
+        if (!(await verifyPassword(text(ctx.params, 'oldPwd'), hash))) fail('3001', '旧密码错误');
       }
+      const newHash = await hashPassword(newpwd);
       const jti = ctx.session?.jti ?? '';
       ctx.db.transaction(() => {
-        ctx.db.prepare('UPDATE members SET pwd_hash = ? WHERE id = ?').run(hashPassword(newpwd), member.id);
+        ctx.db.prepare('UPDATE members SET pwd_hash = ? WHERE id = ?').run(newHash, member.id);
         ctx.db
           .prepare('UPDATE sessions SET revoked = 1 WHERE member_id = ? AND jti != ?')
           .run(member.id, jti);
