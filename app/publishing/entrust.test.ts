@@ -331,4 +331,13 @@ describe('the form and the list against the server', () => {
       db().prepare("UPDATE members SET uid = 'linxiaoyu' WHERE uid = 'renamed'").run();
     }
   });
+
+  it('without a stored session a pull-down asks nothing and its indicator ends', async () => {
+    openWindow('entrustList', false);
+    const list = startList(document.getElementById('app')!);
+    list.pull.down.trigger();
+    await settle();
+    expect(route.urls).toEqual([]);
+    expect(list.pull.down.isRefreshing()).toBe(false);
+  });
 });

@@ -143,6 +143,11 @@ export class EntrustList {
   }
 
   private send(page: number, onAnswer: (a: Answer) => void, onTransportFailure: () => void): void {
+    // Without a session nothing can be asked; the pull that started the load ends.
+    if (!this.token) {
+      onTransportFailure();
+      return;
+    }
     const parameter = { size: ENTRUST_PAGE_SIZE, page, uid: this.uid };
     interFaceReq(1, 'MyHouse', 'getMyEntrustInfo', parameter, this.token, onAnswer, { onTransportFailure });
   }
