@@ -1,4 +1,5 @@
 import { expect, type Page, type Request, test } from '@playwright/test';
+import { startApp, waitForLog, windowFrame } from './support/app.ts';
 
 const SUITE = '/app/calculators/suite/';
 
@@ -634,5 +635,15 @@ test.describe('calculator mock-up', () => {
     await page.goto('/app/calculators/published.html');
     await expect(page).toHaveTitle('我发布的房源(二手房,租房)');
     await expect(page.locator('body')).toContainText('佣金已发放');
+  });
+
+  test('back closes its window in the runtime', async ({ page }) => {
+    await startApp(page, { skipGuide: true });
+    await page.evaluate(() =>
+      window.__phoneHost.windows.open(null, { id: 'fangdai', page: 'fangdai', show: 'slide-in-right' }),
+    );
+    await waitForLog(page, { kind: 'window.ready', window: 'fangdai' });
+    await windowFrame(page, 'fangdai').locator('#backItem').click();
+    await waitForLog(page, { kind: 'window.close', window: 'fangdai' });
   });
 });
