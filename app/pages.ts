@@ -94,6 +94,12 @@ const calculators = {
   'fangdai1/index': 'app/calculators/fangdai1/index.html',
   'fangdai1/result': 'app/calculators/fangdai1/result.html',
   fangdai: 'app/calculators/fangdai.html',
+  'fangdai/published': 'app/calculators/published.html',
+  'suite/capacity': 'app/calculators/suite/capacity.html',
+  'suite/loan': 'app/calculators/suite/loan.html',
+  'suite/tax': 'app/calculators/suite/tax.html',
+  'suite/fund': 'app/calculators/suite/fund.html',
+  'suite/prepay': 'app/calculators/suite/prepay.html',
 };
 
 export const PAGES: Readonly<Record<string, string>> = {

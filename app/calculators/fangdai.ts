@@ -3,8 +3,8 @@
  * the finger, the mortgage form with four pop-up pickers and a result block
  * that nothing fills. Nothing on it computes; each tab leads to its suite page.
  */
-import { host } from '../../runtime/api/host.ts';
-import { currentWindow } from '../../runtime/api/windows.ts';
+import { type HostApi, host } from '../../runtime/api/host.ts';
+import { navigate } from '../../runtime/api/windows.ts';
 import './fangdai.css';
 
 declare global {
@@ -13,6 +13,15 @@ declare global {
     op?: () => void;
     ro?: () => void;
     yo?: () => void;
+  }
+}
+
+/** The phone runtime, when the page runs in one of its windows. */
+function runtimeHost(): HostApi | null {
+  try {
+    return host();
+  } catch {
+    return null;
   }
 }
 
@@ -50,11 +59,16 @@ function tabStrip(): void {
   });
   const box = document.getElementById('show_itembox') as HTMLElement;
   tabs.forEach((tab, k) => {
-    tab.addEventListener('click', () => {
+    tab.addEventListener('click', (e) => {
       const blocks = [...box.querySelectorAll<HTMLElement>('.show_item')];
       for (const b of blocks) b.hidden = true;
       if (blocks[k]) blocks[k].hidden = false;
-      // The tab's link is followed as it stands.
+      // Inside the runtime the suite page loads into this window, so back returns here.
+      const target = tab.querySelector<HTMLAnchorElement>('a[data-page]');
+      if (target?.dataset.page && runtimeHost()) {
+        e.preventDefault();
+        navigate(target.dataset.page);
+      }
     });
   });
 }
@@ -115,17 +129,11 @@ function pickers(): void {
   };
 }
 
-/** Back: the window closes inside the phone runtime; elsewhere the browser goes back. */
+/** Back: the runtime's back inside the phone runtime (the window closes); elsewhere the browser's. */
 function backItem(): void {
   document.getElementById('backItem')?.addEventListener('click', () => {
-    let inRuntime = false;
-    try {
-      host();
-      inRuntime = true;
-    } catch {
-      inRuntime = false;
-    }
-    if (inRuntime) currentWindow().close();
+    const h = runtimeHost();
+    if (h) h.windows.back();
     else history.back();
   });
 }

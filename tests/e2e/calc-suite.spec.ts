@@ -637,12 +637,18 @@ test.describe('calculator mock-up', () => {
     await expect(page.locator('body')).toContainText('佣金已发放');
   });
 
-  test('back closes its window in the runtime', async ({ page }) => {
+  test('inside the runtime its tabs load the suite pages and back closes the window', async ({ page }) => {
     await startApp(page, { skipGuide: true });
     await page.evaluate(() =>
       window.__phoneHost.windows.open(null, { id: 'fangdai', page: 'fangdai', show: 'slide-in-right' }),
     );
     await waitForLog(page, { kind: 'window.ready', window: 'fangdai' });
+    // A tab loads its suite page into the window; back returns to the mock-up.
+    await windowFrame(page, 'fangdai').locator('.tab_li', { hasText: '提前还款' }).click();
+    await waitForLog(page, { kind: 'window.navigate', window: 'fangdai', page: 'suite/prepay' });
+    await expect(windowFrame(page, 'fangdai').locator('#currentRate')).toHaveValue('6.77');
+    await page.evaluate(() => window.__phoneHost.windows.back());
+    await expect(windowFrame(page, 'fangdai').locator('#backItem')).toBeVisible();
     await windowFrame(page, 'fangdai').locator('#backItem').click();
     await waitForLog(page, { kind: 'window.close', window: 'fangdai' });
   });
