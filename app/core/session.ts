@@ -180,9 +180,15 @@ export function checkSession(key: string): boolean {
 export function checkCookie(name: string): boolean {
   if (typeof document === 'undefined') return false;
   for (const part of document.cookie.split(';')) {
+    // A cookie without "=" has no name (the browser stores it under ""), so it never answers for one.
     const eq = part.indexOf('=');
-    const k = (eq < 0 ? part : part.slice(0, eq)).trim();
-    if (k === name) return decodeURIComponent(part.slice(eq + 1)).trim() !== '';
+    if (eq < 0 || part.slice(0, eq).trim() !== name) continue;
+    try {
+      return decodeURIComponent(part.slice(eq + 1)).trim() !== '';
+    } catch {
+      // A malformed escape is no readable value.
+      return false;
+    }
   }
   return false;
 }
