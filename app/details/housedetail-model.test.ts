@@ -7,10 +7,14 @@ describe('saleDetailModel', () => {
   it.each([
     [1, '个人'],
     ['1', '个人'],
+    [' 1 ', '个人'],
     [2, '经纪人'],
-    [3, ''],
-    [7, ''],
-    [null, ''],
+    [3, '经纪人'],
+    [7, '经纪人'],
+    [0, '经纪人'],
+    [1.5, '经纪人'],
+    [null, '经纪人'],
+    [undefined, '经纪人'],
   ])('publisher badge of userType %j: %j', (userType, badge) => {
     const m = saleDetailModel({ userInfo: [{ uid: 'u', id: 5, userType }] });
     expect(m.publisher?.badge).toBe(badge);

@@ -6,22 +6,24 @@
  */
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { pictureUrlOr } from '../core/pictures.ts';
-import {
-  displayName,
-  fieldText,
-  publisherBadge,
-  publisherPicturePath,
-  type UserInfo,
-} from '../publishing/listing-record.ts';
+import { codeOf, displayName, fieldText, publisherPicturePath, type UserInfo } from '../publishing/listing-record.ts';
 import { BROKEN_MEMBER_PICTURE } from './detail-frame.ts';
 
 export interface Publisher {
   uid: string;
   name: string;
-  /** "个人" or "经纪人", or "" for other member kinds. */
+  /** "个人" or "经纪人". */
   badge: string;
   picture: string;
   tel: string;
+}
+
+/**
+ * The detail card's badge: "个人" for a private owner (`userType` 1) and "经纪人" for every other
+ * kind, a missing one included. The listing chips follow their own rule (`publisherBadge`).
+ */
+export function detailPublisherBadge(userType: unknown): string {
+  return codeOf(userType) === 1 ? '个人' : '经纪人';
 }
 
 export function publisherOf(u: UserInfo | null | undefined): Publisher | null {
@@ -29,7 +31,7 @@ export function publisherOf(u: UserInfo | null | undefined): Publisher | null {
   return {
     uid: fieldText(u.uid),
     name: displayName(u),
-    badge: publisherBadge(u.userType),
+    badge: detailPublisherBadge(u.userType),
     picture: pictureUrlOr(publisherPicturePath(u), BROKEN_MEMBER_PICTURE),
     tel: fieldText(u.utel),
   };
