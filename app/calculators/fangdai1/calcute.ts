@@ -66,6 +66,22 @@ function readNumber(v: CalcInput): number {
   return text === '' ? Number.NaN : Number(text);
 }
 
+/**
+ * Whether a text is an amount: decimal digits with at most one point (".5" and "5." included),
+ * white space around them tolerated; the empty or blank text also passes, as the empty field
+ * does. Hexadecimal, exponents, signs and "Infinity" are no amounts.
+ */
+export function isDecimalText(text: string): boolean {
+  return /^\s*(?:\d+\.?\d*|\.\d+)?\s*$/.test(text);
+}
+
+/** An amount in 万: a finite number, or a text of decimal digits (see `isDecimalText`); else NaN. */
+function readAmount(v: CalcInput): number {
+  if (typeof v === 'number') return v;
+  if (v === null || v === undefined || !isDecimalText(v)) return Number.NaN;
+  return readNumber(v);
+}
+
 function monthName(k: number): string {
   return String(((k - 1) % 12) + 1) + '月';
 }
@@ -119,7 +135,7 @@ function equalPrincipal(P: number, n: number, i: number): Omit<RepaymentResult, 
 }
 
 /**
- * One loan. An amount, term or rate that is not a number, a term that is not
+ * One loan. An amount that is not decimal text, a term or rate that is not a number, a term that is not
  * 1 to 30 whole years, or inputs whose figures overflow give a result of
  * zeros with an empty schedule.
  */
@@ -129,7 +145,7 @@ export function singleDk(
   term: CalcInput,
   rate: CalcInput,
 ): RepaymentResult {
-  const wan = readNumber(amount);
+  const wan = readAmount(amount);
   const years = readNumber(term);
   const annual = readNumber(rate);
   if (!Number.isFinite(wan) || !Number.isFinite(annual)) return zeroResult();

@@ -122,13 +122,30 @@ describe('start action', () => {
   it.each([
     ['0', '0.00'],
     ['  ', '0.00'],
-    ['-5', '-327.22'],
+    ['0.0', '0.00'],
   ])('an amount of %j is computed and leaves the link hidden', (amount, monthly) => {
     setAmount(sy(), amount);
     start();
     expect(text('#sumYuegong')).toBe(monthly);
     expect(link().hidden).toBe(true);
     expect(host.toasts).toEqual([]);
+  });
+
+  it.each(['0x1F', '1e300', '1e308', '-5'])('%j entered whole is refused as an amount', (entered) => {
+    const before = summary();
+    setAmount(sy(), entered);
+    expect(sy().value).toBe('');
+    start();
+    expect(host.toasts).toEqual(['请输入贷款金额']);
+    expect(summary()).toEqual(before);
+    expect(link().hidden).toBe(true);
+  });
+
+  it('" 50.5 " entered whole is an amount and opens the schedule', () => {
+    setAmount(sy(), ' 50.5 ');
+    start();
+    expect(text('#sumYuegong')).not.toBe('0.00');
+    expect(link().hidden).toBe(false);
   });
 
   it('combined: the provident-fund amount is the tested one', () => {
@@ -248,15 +265,25 @@ describe('amount key filter', () => {
     ['12345678', '1234567'],
     ['1..', '1.'],
     [' 8', ' 8'],
+    [' 50.5 ', ' 50.5 '],
+    ['0x1F', '01'],
+    ['1e300', '1300'],
+    ['-5', '5'],
+    ['+5', '5'],
+    ['1.2.3', '1.23'],
   ])('typing %j leaves %j', (keys, left) => {
     typeInto(sy(), keys);
     expect(sy().value).toBe(left);
   });
 
-  it('a paste that is not a number is undone', () => {
+  it('a paste that is not decimal text is undone', () => {
     typeInto(gjj(), '12');
     paste(gjj(), '3x');
     expect(gjj().value).toBe('12');
+    for (const pasted of ['0x1F', 'e3', 'e308', 'Infinity']) {
+      paste(gjj(), pasted);
+      expect(gjj().value).toBe('12');
+    }
     paste(gjj(), '34');
     expect(gjj().value).toBe('1234');
   });

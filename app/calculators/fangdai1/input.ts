@@ -6,7 +6,7 @@
 import { toast } from '../../../runtime/api/dialog.ts';
 import { runStore } from '../../../runtime/api/store.ts';
 import { currentWindow, navigate } from '../../../runtime/api/windows.ts';
-import { calcute, type LoanKind, type RepayMethod, type RepaymentResult } from './calcute.ts';
+import { calcute, isDecimalText, type LoanKind, type RepayMethod, type RepaymentResult } from './calcute.ts';
 import { formatCurrency } from './format.ts';
 import { type BaseRateRow, config, type MultiplierRow, rateOptions } from './rates.ts';
 
@@ -50,16 +50,15 @@ export function currentKind(): LoanKind {
   return v === '2' || v === '3' ? v : '1';
 }
 
-/** Whether an amount field may hold the text: empty or numeric, at most 7 characters. */
+/** Whether an amount field may hold the text: empty or decimal digits with at most one point, at most 7 characters. */
 export function readsAsAmount(text: string): boolean {
-  return text.length <= AMOUNT_MAX_LENGTH && !Number.isNaN(Number(text));
+  return text.length <= AMOUNT_MAX_LENGTH && isDecimalText(text);
 }
 
-/** An amount that opens the schedule: not empty, a number and above 0. */
+/** An amount that opens the schedule: decimal text above 0. */
 export function isPositiveAmount(text: string): boolean {
   const t = text.trim();
-  const n = Number(t);
-  return t !== '' && Number.isFinite(n) && n > 0;
+  return t !== '' && isDecimalText(t) && Number(t) > 0;
 }
 
 // ---- configuration tables ------------------------------------------------
