@@ -10,6 +10,7 @@ import { sendToOpener } from '../../runtime/api/opener.ts';
 import { attachView, type NativeView } from '../../runtime/api/views.ts';
 import { currentExtras, currentWindow, findWindow, holdBack, onReady } from '../../runtime/api/windows.ts';
 import { openWindow } from '../core/windows.ts';
+import { KEYWORD_MAX_LENGTH, keywordText } from './frame/model.ts';
 
 export const SEARCH_BAR: ViewSpec = {
   id: 'searchBar',
@@ -26,6 +27,7 @@ export const SEARCH_BAR: ViewSpec = {
         backgroundColor: '#ffffff',
         borderColor: '#ffffff',
         borderRadius: '18px',
+        maxLength: KEYWORD_MAX_LENGTH,
       },
     },
     {
@@ -60,7 +62,7 @@ export function startSearch(): void {
   const searchBtn = (): void => {
     if (done) return;
     done = true;
-    const inputValue = bar.text('searchInput');
+    const inputValue = keywordText(bar.text('searchInput'));
     sendToOpener('getBack', { inputValue });
     bar.hide();
     if (fromhtml === 'index' && !findWindow('secondhand-house')) {

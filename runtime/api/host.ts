@@ -108,6 +108,8 @@ export interface ViewTag {
     backgroundColor?: string;
     borderColor?: string;
     borderRadius?: string;
+    /** The most characters (UTF-16 code units) the input holds, as the `maxlength` attribute counts. */
+    maxLength?: number;
   };
 }
 

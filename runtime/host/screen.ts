@@ -71,6 +71,7 @@ function applyInput(el: HTMLElement, t: ViewTag, typed?: TypedHandler): void {
   input.value = t.text ?? '';
   const st = t.inputStyles ?? {};
   input.placeholder = st.placeholder ?? '';
+  if (st.maxLength !== undefined) input.maxLength = st.maxLength;
   input.setAttribute('aria-label', st.placeholder || t.id);
   Object.assign(input.style, {
     width: '100%',

@@ -278,6 +278,21 @@ describe('panels', () => {
     expect($('.sl-search-text').textContent).toBe('请输入小区名/地址');
   });
 
+  it('a keyword, received or given at start, is sent and shown cut to the 50 characters the server reads', async () => {
+    canned = { data: [saleRow(1)], totalCount: 1 };
+    const long = '鼓'.repeat(30) + 'a'.repeat(5970);
+    const kept = long.slice(0, 50);
+    const list = await start({ ...SALE_LIST, startKeyword: () => long }, saleRequest);
+    expect(actions('page')[0].parameter.keyword).toBe(kept);
+    list.keywordSearch('x'.repeat(51));
+    await settle();
+    expect(actions('page').at(-1)?.parameter.keyword).toBe('x'.repeat(50));
+    expect($('.sl-search-text').textContent).toBe('x'.repeat(50));
+    list.keywordSearch('短');
+    await settle();
+    expect(actions('page').at(-1)?.parameter.keyword).toBe('短');
+  });
+
   it('the pull-down is off while a panel shows and on again when it hides', async () => {
     canned = { data: [saleRow(1)], totalCount: 1 };
     const list = await start(SALE_LIST, saleRequest);

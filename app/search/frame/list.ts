@@ -23,7 +23,7 @@ import { getMemberInfoEx } from '../../core/session.ts';
 import { type OptionsFor, requestSearchConfig, type SearchConfig } from '../options.ts';
 import { fragmentOf } from './cells.ts';
 import { PagedLoader } from './loader.ts';
-import { type Bounds, type Chip, ChipGroup, type ChoiceRule, type Choices } from './model.ts';
+import { type Bounds, type Chip, ChipGroup, type ChoiceRule, type Choices, keywordText } from './model.ts';
 import { Panel, type PanelHost, type PanelSpec } from './panels.ts';
 import { type Recommendations, requestRecommendations } from './recommend.ts';
 
@@ -155,7 +155,7 @@ export class SearchList<Row> implements PanelHost {
   ) {
     this.extras = extras;
     this.mine = config.isMine(extras);
-    this.startKeyword = config.startKeyword?.(extras) ?? '';
+    this.startKeyword = keywordText(config.startKeyword?.(extras));
     for (const g of config.groups) {
       const initial = g.initial ?? null;
       const afterReset = g.afterReset === undefined ? initial : g.afterReset;
@@ -255,7 +255,7 @@ export class SearchList<Row> implements PanelHost {
   /** The keyword search window's answer: every filter back to its start, the new keyword, page 1. */
   keywordSearch(inputValue: unknown): void {
     for (const p of this.panels) p.reset();
-    this.received = typeof inputValue === 'string' ? inputValue : '';
+    this.received = keywordText(inputValue);
     this.searched = true;
     this.reload();
   }

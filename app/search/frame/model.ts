@@ -8,6 +8,14 @@ import type { Chip } from '../options.ts';
 
 export type { Chip };
 
+/** The longest keyword the server searches (in UTF-16 code units, as an input's `maxLength` counts). */
+export const KEYWORD_MAX_LENGTH = 50;
+
+/** A keyword as a list sends it: no longer than the server reads. */
+export function keywordText(value: unknown): string {
+  return typeof value === 'string' ? value.slice(0, KEYWORD_MAX_LENGTH) : '';
+}
+
 /**
  * How a group is chosen from:
  * - "one": exactly one chip at a time (a tap selects it alone, a tap on the chosen one keeps it);
