@@ -33,7 +33,12 @@ interface Parts {
   views: HTMLElement;
   /** The page was asked to load at least once (hidden windows wait for idle time first). */
   loadedOnce?: boolean;
+  /** The page is missing from the build: the frame shows an empty document in its place. */
+  missing?: boolean;
 }
+
+/** How long after a swipe back the click that ends the same gesture may still come. */
+const SWIPE_CLICK_WINDOW_MS = 500;
 
 function slideKeyframes(animation: ShowAnimation | HideAnimation): Keyframe[] | null {
   switch (animation) {
@@ -205,6 +210,7 @@ export class DomScreen implements WindowScreen {
     if (!p || !rec) return;
     this.pending.delete(key);
     p.loadedOnce = true;
+    p.missing = false;
     const url = rec.url || 'about:blank';
     try {
       // replace(): navigations inside a window stay out of the browser's own history.
@@ -397,14 +403,21 @@ export class DomScreen implements WindowScreen {
       doc = null;
     }
     const href = doc?.location?.href ?? '';
+    const win = p.frame.contentWindow;
+    if (href === 'about:blank' && p.missing) {
+      // The empty document in place of a missing page answers back like any page.
+      if (win && doc) this.watchPage(rec, p, win, doc);
+      return;
+    }
     if (href === 'about:blank' && rec.url) return; // the frame's first, empty document
     if (doc && href !== 'about:blank' && this.isNotAPage(doc)) {
       // No such page in this build: the window stays open, empty.
       this.manager.note({ kind: 'window.missing', window: rec.id, page: rec.page });
-      p.frame.contentWindow?.location.replace('about:blank');
+      p.missing = true;
+      win?.location.replace('about:blank');
       return;
     }
-    const win = p.frame.contentWindow;
+    p.missing = false;
     if (win && doc) this.watchPage(rec, p, win, doc);
     this.hooks.loaded(rec);
   }
@@ -447,8 +460,26 @@ export class DomScreen implements WindowScreen {
       const dy = Math.abs(e.clientY - start.y);
       start = null;
       if (dx >= SWIPE_DISTANCE && dy < dx / 2 && rec.style.swipeBack !== false && rec.parent === null) {
+        // The swipe ends the gesture: the click the browser sends after this pointer-up would
+        // otherwise reach whatever lies under the finger in a page that is closing.
+        swallowNextClick(win);
         this.manager.backOn(rec.key, 'swipe');
       }
     });
   }
+}
+
+/** Stops the next click in a page, if it comes within the gesture's time. */
+function swallowNextClick(win: Window): void {
+  const swallow = (e: Event): void => {
+    e.preventDefault();
+    e.stopImmediatePropagation();
+    done();
+  };
+  const timer = setTimeout(() => done(), SWIPE_CLICK_WINDOW_MS);
+  const done = (): void => {
+    clearTimeout(timer);
+    win.removeEventListener('click', swallow, true);
+  };
+  win.addEventListener('click', swallow, true);
 }

@@ -131,6 +131,33 @@ test('a window of a page not in the build opens empty', async ({ page }) => {
   });
 });
 
+test('an empty window answers the back key and a swipe after a tap inside it', async ({ page }) => {
+  await startApp(page, { skipGuide: true });
+  const host = new URL(PAGE).origin;
+  // A page the manifest does not know, and an address the web host answers with something that is no page.
+  const cases = [
+    { id: 'nosuch', page: 'no/such/page' },
+    { id: 'gone', url: host + '/no/such/page.html' },
+  ];
+  for (const c of cases) {
+    for (const how of ['key', 'swipe'] as const) {
+      await open(page, { ...c, show: 'none' });
+      await waitForLog(page, { kind: 'window.show', window: c.id });
+      await expect(windowFrame(page, c.id).locator('body')).toBeEmpty();
+      await page.mouse.click(200, 300); // the tap moves the focus into the empty page
+      if (how === 'key') {
+        await page.keyboard.press('Escape');
+      } else {
+        await page.mouse.move(6, 300);
+        await page.mouse.down();
+        await page.mouse.move(150, 305, { steps: 6 });
+        await page.mouse.up();
+      }
+      await expect(page.locator(`.rt-window[data-window-id="${c.id}"]`), c.id + ' ' + how).toHaveCount(0);
+    }
+  }
+});
+
 test('alerts and confirmations wait for their button; the toast shows its text', async ({ page }) => {
   await startApp(page, { skipGuide: true });
   const answer = page.evaluate(() =>
