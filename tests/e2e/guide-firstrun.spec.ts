@@ -82,6 +82,23 @@ test('slides 2 and 3 reveal their captions once; the dots follow the slide', asy
   await swipe(page, -220);
   await expect(guide.getByRole('button', { name: '立即体验' })).toBeVisible();
   await expect(guide.locator('#agree')).toBeChecked();
+  // The welcome line as drawn, line by line: it breaks between its two words only.
+  const lines = await guide.locator('.circle-welcome').evaluate((el) => {
+    const rows = new Map<number, string>();
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      for (let i = 0; i < text.length; i++) {
+        const range = document.createRange();
+        range.setStart(node, i);
+        range.setEnd(node, i + 1);
+        const top = Math.round(range.getBoundingClientRect().top);
+        rows.set(top, (rows.get(top) ?? '') + text[i]);
+      }
+    }
+    return [...rows.entries()].sort((a, b) => a[0] - b[0]).map(([, t]) => t);
+  });
+  expect(lines).toEqual(['欢迎使用', '禾居速览']);
 });
 
 test('each agreement link opens its window once; its own back button closes it and it can open again', async ({
