@@ -139,6 +139,25 @@ describe('houseMapInfo', () => {
     expect(rec.logOf('window.open')).toHaveLength(0);
   });
 
+  it.each([
+    ['', '', '鼓楼区'],
+    [null, null, null],
+    ['119.294021', '   ', '鼓楼区'],
+  ])(
+    'with neither a point (%j) nor a name (%j) shows no map, looks nothing up and alerts nothing',
+    async (point, name, district) => {
+      const el = panel();
+      houseMapInfo(point, name, 'housemap', 'housemap', district);
+      await new Promise((r) => setTimeout(r, 300));
+      expect(lookups).toHaveLength(0);
+      expect(rec.logOf('map.create')).toHaveLength(0);
+      expect(el.childElementCount).toBe(0);
+      expect(rec.logOf('alert')).toHaveLength(0);
+      tap(el);
+      expect(rec.logOf('window.open')).toHaveLength(0);
+    },
+  );
+
   it('shows a name with markup as text', async () => {
     const el = panel();
     houseMapInfo(XQ001, '<b>雅苑</b><img src=x>', 'housemap', 'housemap', '');

@@ -148,7 +148,8 @@ let panel: { abort: AbortController; map: MapView | null } | null = null;
  * `xqName`. A tap opens the window `htmlId` (page `htmlsrc`, a page name such
  * as "housemap") with the point, unless one with that id is open. When the
  * geocoder finds nothing it alerts "您选择地址没有解析到结果!" and leaves the
- * panel blank, without label or tap.
+ * panel blank, without label or tap. With neither a point nor a name the
+ * panel stays empty: no map, no look-up, no alert.
  */
 export function houseMapInfo(
   xqPoint: unknown,
@@ -166,6 +167,9 @@ export function houseMapInfo(
   const name = nameText(xqName);
   const district = nameText(areaName);
   const { signal } = current.abort;
+  const point = parsePoint(xqPoint);
+  // Neither a point nor a name: nothing to show or to look up, so no map and no alert.
+  if (!point && name === '') return;
 
   const draw = (map: MapView, point: MapPoint): void => {
     map.setCity(MAP_CITY);
@@ -193,7 +197,6 @@ export function houseMapInfo(
     // The panel cannot be dragged: a finger on it scrolls the page instead.
     element.style.touchAction = 'pan-x pan-y';
     current.map = map;
-    const point = parsePoint(xqPoint);
     if (point) {
       draw(map, point);
       return;

@@ -6,7 +6,13 @@
  */
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { pictureUrlOr } from '../core/pictures.ts';
-import { codeOf, displayName, fieldText, publisherPicturePath, type UserInfo } from '../publishing/listing-record.ts';
+import {
+  codeOf,
+  displayName,
+  fieldText,
+  publisherPicturePath,
+  type UserInfo,
+} from '../publishing/listing-record.ts';
 import { BROKEN_MEMBER_PICTURE } from './detail-frame.ts';
 
 export interface Publisher {
