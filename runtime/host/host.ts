@@ -49,6 +49,20 @@ export function hostSettings(search: string): HostSettings {
 const DEVICE_ID_KEY = '__deviceId';
 const RESTARTS_KEY = 'phoneHost.restarts';
 
+/** The log keeps this many recent entries; older ones go, a batch of `LOG_TRIM` at a time. */
+export const LOG_LIMIT = 5000;
+const LOG_TRIM = 500;
+
+/** A log entry as plain data of this realm (JSON's rules: functions and undefined members drop). */
+function hostCopy(entry: LogEntry): LogEntry {
+  try {
+    return JSON.parse(JSON.stringify(entry)) as LogEntry;
+  } catch {
+    // A cycle or a value JSON cannot write: keep what the entry says in words.
+    return { kind: String(entry.kind), unreadable: true };
+  }
+}
+
 function newDeviceId(): string {
   if (typeof crypto !== 'undefined' && typeof crypto.randomUUID === 'function') return crypto.randomUUID();
   return 'dev-' + Date.now().toString(36) + Math.random().toString(36).slice(2);
@@ -133,8 +147,15 @@ export class Host implements HostApi {
     this.dialler = createDialler(layer, this.modals, (e) => this.log(e));
   }
 
+  /**
+   * Records one entry. Pages call this with objects of their own realm, and any
+   * such object would keep its whole page alive after the window closed, so the
+   * log keeps a copy made here, of plain data only, and only the newest
+   * `LOG_LIMIT` entries.
+   */
   log(entry: LogEntry): void {
-    this.entries.push({ ...entry, at: Date.now() });
+    this.entries.push({ ...hostCopy(entry), at: Date.now() });
+    if (this.entries.length > LOG_LIMIT + LOG_TRIM) this.entries.splice(0, this.entries.length - LOG_LIMIT);
   }
 
   toast(text: string): void {

@@ -91,7 +91,8 @@ export class SliderLayer implements ImageSliderService {
       () => {
         el.remove();
         const list = this.attached.get(key)?.filter((a) => a.el !== el);
-        if (list) this.attached.set(key, list);
+        if (list?.length) this.attached.set(key, list);
+        else this.attached.delete(key);
       },
       { once: true },
     );
