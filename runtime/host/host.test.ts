@@ -23,7 +23,7 @@ describe('the runtime log', () => {
     const kept = host.entries[0] as { extras: Record<string, unknown>; at: number };
     expect(kept.extras).toEqual({ bh: 'esf0001', list: [1, 2] });
     expect(Object.getPrototypeOf(kept.extras)).toBe(Object.prototype);
-    expect(Array.isArray(kept.extras.list) && kept.extras.list instanceof Array).toBe(true);
+    expect(Object.getPrototypeOf(kept.extras.list)).toBe(Array.prototype);
     expect(typeof kept.at).toBe('number');
   });
 
