@@ -20,7 +20,7 @@ describe('the runtime log', () => {
     extras.onTap = () => {};
     host.log({ kind: 'window.open', window: 'housedetail', extras });
     extras.bh = 'changed';
-    const kept = host.entries[0] as { extras: Record<string, unknown>; at: number };
+    const kept = host.entries[0] as unknown as { extras: Record<string, unknown>; at: number };
     expect(kept.extras).toEqual({ bh: 'esf0001', list: [1, 2] });
     expect(Object.getPrototypeOf(kept.extras)).toBe(Object.prototype);
     expect(Object.getPrototypeOf(kept.extras.list)).toBe(Array.prototype);
