@@ -207,10 +207,8 @@ test('a listing with most fields missing still draws and closes the waiting dial
   await openFromLaunch(page, 'esf0003');
   await drawn(page);
   const detail = windowFrame(page, 'housedetail');
-  // Without a point or a name the panel finds no place: its alert, and no map.
-  await waitForLog(page, { kind: 'alert', text: '您选择地址没有解析到结果!' });
-  await page.locator('.rt-modal').getByRole('button').click();
-  await expect(detail.locator('#allmap .map-panel-label')).toHaveCount(0);
+  // Without a point or a name the panel has nothing to show: no map, no look-up and no alert.
+  await expect(detail.locator('#allmap')).toBeEmpty();
   await expect(detail.locator('.hd-fact-value').first()).toHaveText('面议');
   await expect(detail.locator('.hd-txt')).toHaveText('暂无房源介绍信息');
   await expect(detail.locator('.hd-compound-lines')).toHaveText('暂无小区信息');
@@ -220,6 +218,39 @@ test('a listing with most fields missing still draws and closes the waiting dial
   expect(slider.images).toEqual([expect.stringMatching(/images\/null\.jpg$/)]);
   await detail.getByRole('button', { name: '小区详情' }).click();
   await waitForLog(page, { kind: 'toast', text: '暂无小区信息' });
+  expect(await hostLog(page, 'alert')).toEqual([]);
+  expect(await logMatching(page, { kind: 'map.create', window: 'housedetail' })).toEqual([]);
+  expect(await hostLog(page, 'map.geocode')).toEqual([]);
+  await expect(page.locator('.rt-modal')).toHaveCount(0);
+});
+
+test('scrolling past the end of a detail moves the detail only, never the host page', async ({ page }) => {
+  await startApp(page, { skipGuide: true });
+  await openFromLaunch(page, 'esf0001');
+  await drawn(page);
+  const hostPage = () =>
+    page.evaluate(() => ({
+      scrollY: window.scrollY,
+      height: document.documentElement.scrollHeight,
+      phoneTop: document.getElementById('phone')!.getBoundingClientRect().top,
+    }));
+  const viewport = page.viewportSize()!;
+  expect(await hostPage()).toEqual({ scrollY: 0, height: viewport.height, phoneTop: 0 });
+  await page.mouse.move(200, 400);
+  for (let i = 0; i < 30; i++) await page.mouse.wheel(0, 600);
+  const frame = await detailFrame(page);
+  await expect
+    .poll(() => frame.evaluate(() => document.scrollingElement!.scrollTop))
+    .toBeGreaterThan(0);
+  // A drag that runs on past the end, as a finger would.
+  await page.mouse.move(200, 600);
+  await page.mouse.down();
+  await page.mouse.move(200, 100, { steps: 10 });
+  await page.mouse.up();
+  for (let i = 0; i < 5; i++) await page.mouse.wheel(0, 600);
+  await page.waitForTimeout(300);
+  expect(await hostPage()).toEqual({ scrollY: 0, height: viewport.height, phoneTop: 0 });
+  await expect(page.locator('.rt-statusbar')).toBeInViewport({ ratio: 1 });
 });
 
 test('back closes the detail, and its slider with it', async ({ page }) => {
