@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { logMatching, resetServer, waitForLog, windowElement } from './support/app.ts';
+import { hostLog, logMatching, resetServer, waitForLog, windowElement } from './support/app.ts';
 import {
   callsOf,
   type ListPage,
@@ -166,4 +166,29 @@ test('a tap on a compound opens its detail with its name and key, once while it 
   await row.dispatchEvent('click');
   await page.waitForTimeout(200);
   expect(await logMatching(page, { kind: 'window.open', window: 'villagedetail' })).toHaveLength(1);
+});
+
+test('a swipe back across a compound row closes the list and taps nothing', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  const { list } = await openCompoundList(page);
+  // Uncaught errors of the list's own page, kept on the host page where they outlive the closing list.
+  await list.frame.locator('body').evaluate(() => {
+    const kept = ((window.top as unknown as { __listErrors?: string[] }).__listErrors = []);
+    window.addEventListener('error', (e) => kept.push(e.message));
+    window.addEventListener('unhandledrejection', (e) => kept.push(String(e.reason)));
+  });
+  const row = (await list.frame.locator('.sl-rows .sl-cell').first().boundingBox())!;
+  const y = row.y + row.height / 2;
+  await page.mouse.move(6, y);
+  await page.mouse.down();
+  await page.mouse.move(160, y + 4, { steps: 6 });
+  await page.mouse.up();
+  await expect(page.locator(`.rt-window[data-window-id="${ID}"]`)).toHaveCount(0);
+  expect(await logMatching(page, { kind: 'back', window: ID, source: 'swipe', action: 'close' })).toHaveLength(1);
+  await page.waitForTimeout(300);
+  expect(await logMatching(page, { kind: 'window.open', window: 'villagedetail' })).toEqual([]);
+  expect(await page.evaluate(() => (window as unknown as { __listErrors: string[] }).__listErrors)).toEqual([]);
+  expect(await hostLog(page, 'event.error')).toEqual([]);
+  expect(errors).toEqual([]);
 });
