@@ -239,9 +239,7 @@ test('scrolling past the end of a detail moves the detail only, never the host p
   await page.mouse.move(200, 400);
   for (let i = 0; i < 30; i++) await page.mouse.wheel(0, 600);
   const frame = await detailFrame(page);
-  await expect
-    .poll(() => frame.evaluate(() => document.scrollingElement!.scrollTop))
-    .toBeGreaterThan(0);
+  await expect.poll(() => frame.evaluate(() => document.scrollingElement!.scrollTop)).toBeGreaterThan(0);
   // A drag that runs on past the end, as a finger would.
   await page.mouse.move(200, 600);
   await page.mouse.down();

@@ -185,10 +185,14 @@ test('a swipe back across a compound row closes the list and taps nothing', asyn
   await page.mouse.move(160, y + 4, { steps: 6 });
   await page.mouse.up();
   await expect(page.locator(`.rt-window[data-window-id="${ID}"]`)).toHaveCount(0);
-  expect(await logMatching(page, { kind: 'back', window: ID, source: 'swipe', action: 'close' })).toHaveLength(1);
+  expect(
+    await logMatching(page, { kind: 'back', window: ID, source: 'swipe', action: 'close' }),
+  ).toHaveLength(1);
   await page.waitForTimeout(300);
   expect(await logMatching(page, { kind: 'window.open', window: 'villagedetail' })).toEqual([]);
-  expect(await page.evaluate(() => (window as unknown as { __listErrors: string[] }).__listErrors)).toEqual([]);
+  expect(await page.evaluate(() => (window as unknown as { __listErrors: string[] }).__listErrors)).toEqual(
+    [],
+  );
   expect(await hostLog(page, 'event.error')).toEqual([]);
   expect(errors).toEqual([]);
 });

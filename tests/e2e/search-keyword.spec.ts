@@ -128,3 +128,27 @@ test('a search from the home tab while a sale list is open opens no second one',
   await page.waitForTimeout(300);
   expect(await logMatching(page, { kind: 'window.open', window: 'secondhand-house' })).toHaveLength(1);
 });
+
+test('a long keyword is held to the 50 characters the server reads, and the list answers', async ({
+  page,
+}) => {
+  const calls = recordCalls(page);
+  await startApp(page, { skipGuide: true });
+  const long = '三坊雅苑'.repeat(1500);
+  await searchFromHome(page, long);
+  const kept = long.slice(0, 50);
+  expect(await waitForLog(page, { kind: 'event', name: 'getBack' })).toMatchObject({
+    detail: { inputValue: kept },
+  });
+  const list = listPage(page, 'secondhand-house');
+  expect((await nextCall(calls, 'getEsfHouseInfo', 0)).keyword).toBe(kept);
+  await expect(list.frame.locator('.sl-search-text')).toHaveText(kept);
+  await settled(page);
+  expect(await logMatching(page, { kind: 'toast', text: '请求超时' })).toEqual([]);
+
+  // Typed key by key, the box stops at 50.
+  await openSearch(page, list);
+  const input = viewOf(page, 'search', 'searchBar').locator('input');
+  await input.pressSequentially('a'.repeat(55));
+  await expect(input).toHaveValue('a'.repeat(50));
+});
