@@ -174,7 +174,8 @@ test('a swipe back across a compound row closes the list and taps nothing', asyn
   const { list } = await openCompoundList(page);
   // Uncaught errors of the list's own page, kept on the host page where they outlive the closing list.
   await list.frame.locator('body').evaluate(() => {
-    const kept = ((window.top as unknown as { __listErrors?: string[] }).__listErrors = []);
+    const kept: string[] = [];
+    (window.top as unknown as { __listErrors?: string[] }).__listErrors = kept;
     window.addEventListener('error', (e) => kept.push(e.message));
     window.addEventListener('unhandledrejection', (e) => kept.push(String(e.reason)));
   });
