@@ -68,6 +68,23 @@ describe('MyHouse/saveHouseFav', () => {
     expect(kept('zhengfang')).toEqual([]);
   });
 
+  it("toggling an item on and off leaves another member's favourite of the same item in place", async () => {
+    const other = await server.login('linxiaoyu');
+    const before = kept('linxiaoyu');
+    const item = 'esf0006';
+    expect(before).not.toContain('二手房:' + item);
+    expect(await toggle('二手房', item, 'linxiaoyu', other)).toMatchObject({ result: { state: 1 } });
+    try {
+      expect(await toggle('二手房', item)).toMatchObject({ result: { state: 1 } });
+      expect(await toggle('二手房', item)).toMatchObject({ result: { state: 0 } });
+      expect(kept('zhengfang')).toEqual([]);
+      expect(kept('linxiaoyu')).toEqual([...before, '二手房:' + item]);
+    } finally {
+      await toggle('二手房', item, 'linxiaoyu', other);
+    }
+    expect(kept('linxiaoyu')).toEqual(before);
+  });
+
   it('a listing under review can be kept by its publisher only', async () => {
     const db = server.standIn.db;
     const own = db
