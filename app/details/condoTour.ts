@@ -13,8 +13,8 @@
 import { html, render, type TemplateResult } from 'lit-html';
 import { toast } from '../../runtime/api/dialog.ts';
 import { webStore } from '../../runtime/api/store.ts';
-import { pullDown } from '../../runtime/api/toolkit/pulldown.ts';
-import { pullUp } from '../../runtime/api/toolkit/pullup.ts';
+import { type PullDown, pullDown } from '../../runtime/api/toolkit/pulldown.ts';
+import { type PullUp, pullUp } from '../../runtime/api/toolkit/pullup.ts';
 import { currentWindow } from '../../runtime/api/windows.ts';
 import { countTime } from '../core/countdown.ts';
 import { imageErrorFallback, pictureUrlOr } from '../core/pictures.ts';
@@ -101,8 +101,14 @@ function restartCountdowns(doc: Document): void {
   }
 }
 
-/** One tab's list: its pulls and its loader (its own page number and tickets). */
-function startTab(doc: Document, tab: TourTab, index: number, a: Actions): PagedLoader<HouseInspection> {
+/** One tab's list: its loader (its own page number and tickets) and its two pulls. */
+export interface TourList {
+  loader: PagedLoader<HouseInspection>;
+  down: PullDown;
+  up: PullUp;
+}
+
+function startTab(doc: Document, tab: TourTab, index: number, a: Actions): TourList {
   const scroll = doc.querySelector<HTMLElement>(`.ct-list[data-tab="${index}"]`)!;
   const list = scroll.querySelector<HTMLElement>('.ct-pages')!;
   let pages: HouseInspection[][] = [];
@@ -161,7 +167,7 @@ function startTab(doc: Document, tab: TourTab, index: number, a: Actions): Paged
   });
   // The list's own automatic pull-down, once the page is ready.
   pulls.down.trigger();
-  return loader;
+  return { loader, ...pulls };
 }
 
 function pageTemplate(pick: (index: number) => void): TemplateResult {
@@ -174,7 +180,7 @@ function pageTemplate(pick: (index: number) => void): TemplateResult {
     ${TOUR_TABS.map((_, i) => html`<div class="ct-list" data-tab=${i} ?hidden=${i !== 0}><div class="ct-pages"></div></div>`)}`;
 }
 
-export function start(doc: Document = document): PagedLoader<HouseInspection>[] {
+export function start(doc: Document = document): TourList[] {
   currentWindow().setStyle({ bounce: 'vertical', bounceBackground: '#efeff4' });
   const member: AccountInfo | null = getMemberInfoEx();
   const root = doc.getElementById('page')!;
