@@ -5,7 +5,7 @@ import { findWindow } from '../../runtime/api/windows.ts';
 import { quietCanvas, sizedElement } from '../../runtime/map/testing.ts';
 import { startTestServer, type TestServer } from '../../server/testing.ts';
 import { IMGSRC } from './config.ts';
-import { houseMapInfo, houseMapInfoAtTx, NOT_FOUND_TEXT } from './mapinfo.ts';
+import { houseMapInfo, houseMapInfoAtTx, miniMap, NOT_FOUND_TEXT } from './mapinfo.ts';
 
 let server: TestServer;
 let rec: RecordingHost;
@@ -193,4 +193,32 @@ describe('houseMapInfoAtTx', () => {
     expect(el.dataset.center).toBe('116.397128,39.916527');
     expect(lookups).toEqual([]);
   });
+});
+
+describe('miniMap', () => {
+  it.each([
+    ['a point', XQ001, 16, 1, XQ001],
+    ['a point, at the compound zoom', XQ001, 15, 1, XQ001],
+    ['no point', '', 16, 0, null],
+    ['a malformed point', '119.29;26.09', 15, 0, null],
+  ])(
+    'with %s: centred at the zoom, one pin or none, no label, no look-up',
+    async (_, xqzb, zoom, pins, centre) => {
+      const el = panel();
+      const taps: unknown[] = [];
+      const map = await miniMap(el, xqzb, zoom, (p) => taps.push(p));
+      expect(map).not.toBeNull();
+      expect(el.dataset.zoom).toBe(String(zoom));
+      if (centre) expect(el.dataset.center).toBe(centre);
+      expect(el.querySelectorAll('.map-pin')).toHaveLength(pins);
+      expect(el.querySelector('.map-panel-label')).toBeNull();
+      expect(lookups).toEqual([]);
+      expect(rec.logOf('alert')).toEqual([]);
+      tap(el);
+      expect(taps).toEqual([pins ? { lng: 119.294021, lat: 26.091757 } : null]);
+      expect(rec.logOf('map.create').at(-1)).toMatchObject({
+        options: { dragging: false, wheelZoom: false },
+      });
+    },
+  );
 });

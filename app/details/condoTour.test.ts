@@ -9,6 +9,7 @@ import { startTestServer, TEST_PASSWORD, type TestServer } from '../../server/te
 import { getKeyName } from '../core/session.ts';
 import { type FetchRoute, routeFetchTo } from '../core/testing.ts';
 import { PULL_DELAY_MS, start, type TourList } from './condoTour.ts';
+import { signupRefusalText } from './tour-signup.ts';
 
 let server: TestServer;
 let route: FetchRoute;
@@ -188,5 +189,19 @@ describe('the sign-up', () => {
     expect(Object.keys(sent('saveShowings')[0])).toEqual(['kfbh', 'xqbh', 'bmuid', 'mot', 'uname']);
     expect(panelOpen()).toBe(true);
     expect(host.waiting.isShown()).toBe(false);
+  });
+});
+
+describe('sign-up refusals', () => {
+  it.each([
+    ['2001', '看房信息不存在'],
+    ['3001', '报名已经结束'],
+    ['2002', '楼盘信息不存在'],
+    ['4006', '请稍等2分再次进行报名'],
+    [4006, '请稍等2分再次进行报名'],
+    ['4001', '报名失败'],
+    [undefined, '报名失败'],
+  ])('code %j shows "%s"', (code, text) => {
+    expect(signupRefusalText(code)).toBe(text);
   });
 });
