@@ -13,6 +13,7 @@ export const ROUTER_FAILURES = {
   stale: ['9005', '请求已过期'],
   replay: ['9006', '重复的请求'],
   paramType: ['9007', '参数类型不正确'],
+  throttled: ['9008', '尝试次数过多，请稍后再试'],
   server: ['9099', '服务器繁忙，请稍后再试'],
 } as const satisfies Record<string, readonly [string, string]>;
 

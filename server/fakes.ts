@@ -289,7 +289,7 @@ function str(tag: Record<string, unknown>, name: string): string {
 /** The fake tag actions of the older account helpers. */
 export function registerFakeActions(reg: Registry): void {
   // Team login: `pwd` is the MD5 of the password, and the verify digest proves that text itself.
-  reg.defineAction('teamlogin', (ctx: TagContext) => {
+  reg.defineAction('teamlogin', async (ctx: TagContext) => {
     const pwd = str(ctx.tag, 'pwd');
     if (!MD5_TEXT.test(pwd) || !ctx.verifies(pwd)) fail('20011', '校验失败');
     const teamNo = str(ctx.tag, 'teamNo');
@@ -299,7 +299,7 @@ export function registerFakeActions(reg: Registry): void {
       .prepare('SELECT uid, pwd_hash, disabled FROM members WHERE uid = ? OR mot = ? LIMIT 1')
       .get(account, account) as { uid: string; pwd_hash: string; disabled: number } | undefined;
     if (!m) return fail('2001', '帐户不存在');
-    if (m.disabled || !verifyPassword(pwd, m.pwd_hash)) fail('20010', '用户名或密码错误');
+    if (m.disabled || !(await verifyPassword(pwd, m.pwd_hash))) fail('20010', '用户名或密码错误');
     return { result: { uid: m.uid, teamNo } };
   });
 

@@ -23,11 +23,12 @@ export interface TestServer {
   standIn: StandIn;
   config: ServerConfig;
   /** Sends raw envelope fields; answers the parsed envelope, or the status and text when it is not one. */
-  raw(appName: string, controller: string, fields: Record<string, string>): Promise<RawAnswer>;
+  raw(appName: string, controller: string, fields: Record<string, string>, from?: string): Promise<RawAnswer>;
   /** A no-login request; with a token, it carries that session's ids and proof as the app sends them. */
   callPublic(controller: string, fn: string, params?: object, session?: string): Promise<ResponseEnvelope>;
   callMember(token: string, controller: string, fn: string, params?: object): Promise<ResponseEnvelope>;
-  callTag(tag: object, timestamp?: string): Promise<ResponseEnvelope>;
+  /** A tag request, from the client address `from` when given. */
+  callTag(tag: object, timestamp?: string, from?: string): Promise<ResponseEnvelope>;
   /** Password login of a seeded account; answers the token. */
   login(account: string, password?: string): Promise<string>;
   verifyFor(timestamp: string, x: string): string;
@@ -57,22 +58,26 @@ function stamp(): string {
 export interface TestServerOptions {
   env?: Record<string, string>;
   extend?: (registry: Registry) => void;
+  /** A database file to use (and keep) instead of a fresh in-memory one. */
+  dbPath?: string;
 }
 
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const config = loadConfig({ SEED_PASSWORD: TEST_PASSWORD, ...options.env });
-  const db = openDatabase(':memory:', { seedPassword: config.seedPassword });
+  const db = openDatabase(options.dbPath ?? ':memory:', { seedPassword: config.seedPassword });
   const standIn = await createStandIn(config, { db, extend: options.extend });
 
   const raw = async (
     appName: string,
     controller: string,
     fields: Record<string, string>,
+    from?: string,
   ): Promise<RawAnswer> => {
     const pairs: Array<[string, string]> = Object.entries({ callback: 'cb', _: '1', ...fields });
     const res = await standIn.api.inject({
       method: 'GET',
       url: `/${appName}/${VER}/${controller}?${queryString(pairs)}`,
+      ...(from ? { remoteAddress: from } : {}),
     });
     return { status: res.statusCode, text: res.body, envelope: parseCallbackAnswer(res.body, 'cb') };
   };
@@ -122,17 +127,22 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
         }),
       );
     },
-    callTag(tag, timestamp = stamp()) {
+    callTag(tag, timestamp = stamp(), from) {
       return envelopeOf(
-        raw(MEMBER_APP, 'Index', {
-          sign: '',
-          timestamp,
-          userid: String((tag as { account?: unknown }).account ?? ''),
-          guid: '',
-          data: '',
-          devid: '',
-          tag: JSON.stringify(tag),
-        }),
+        raw(
+          MEMBER_APP,
+          'Index',
+          {
+            sign: '',
+            timestamp,
+            userid: String((tag as { account?: unknown }).account ?? ''),
+            guid: '',
+            data: '',
+            devid: '',
+            tag: JSON.stringify(tag),
+          },
+          from,
+        ),
       );
     },
     async login(account, password = TEST_PASSWORD) {

@@ -16,6 +16,10 @@ const received: Array<Record<string, string>> = [];
 /** Changes a request's URL on its way to the server (a stale or replayed request). */
 let rewrite: ((url: URL) => URL) | null = null;
 let down = false;
+/** The client address the server sees (its default when unset). */
+let from: string | undefined;
+/** Requests the server has not answered yet (password checks take real time). */
+let inFlight = 0;
 
 beforeAll(async () => {
   server = await startTestServer();
@@ -31,6 +35,7 @@ beforeEach(() => {
   received.length = 0;
   rewrite = null;
   down = false;
+  from = undefined;
   host = installRecordingHost();
   host.manager.open(host.current, { id: ME_TAB_ID, page: ME_TAB_ID });
   host.manager.ready(host.manager.find(ME_TAB_ID)!.key);
@@ -38,7 +43,10 @@ beforeEach(() => {
     if (down) throw new TypeError('Failed to fetch');
     let url = new URL(String(input));
     if (rewrite) url = rewrite(url);
-    const res = await server.standIn.api.inject({ method: 'GET', url: url.pathname + url.search });
+    inFlight++;
+    const res = await server.standIn.api
+      .inject({ method: 'GET', url: url.pathname + url.search, ...(from ? { remoteAddress: from } : {}) })
+      .finally(() => inFlight--);
     return new Response(res.body, { status: res.statusCode });
   });
 });
@@ -48,7 +56,7 @@ afterEach(() => {
 });
 
 async function settle(): Promise<void> {
-  for (let i = 0; i < 30; i++) await new Promise((r) => setTimeout(r, 0));
+  for (let i = 0; i < 30 || inFlight > 0; i++) await new Promise((r) => setTimeout(r, inFlight > 0 ? 5 : 0));
 }
 
 const last = (): Record<string, string> => received[received.length - 1];
@@ -226,6 +234,27 @@ describe('failures store nothing and show their message', () => {
     expect(host.toasts).toEqual(['登录失败', '登录失败']);
     expect(done).not.toHaveBeenCalled();
     expect(webStore.keys()).toEqual([]);
+  });
+
+  it('five wrong passwords from one address hold that pair: the right one then shows "登录失败"', async () => {
+    from = '203.0.113.9';
+    for (let i = 0; i < 5; i++) {
+      passwordLogin('linxiaoyu', 'wrong-password', vi.fn());
+      await settle();
+    }
+    expect(host.toasts).toEqual(Array(5).fill('用户名或密码错误'));
+    const done = vi.fn();
+    passwordLogin('linxiaoyu', TEST_PASSWORD, done);
+    await settle();
+    expect(host.toasts[5]).toBe('登录失败');
+    expect(done).not.toHaveBeenCalled();
+    expect(webStore.keys()).toEqual([]);
+    // The member is not locked out: from another address the right password logs in.
+    from = '198.51.100.9';
+    passwordLogin('linxiaoyu', TEST_PASSWORD, done);
+    await settle();
+    expect(done).toHaveBeenCalledOnce();
+    expect(getToken()).not.toBe('');
   });
 
   it('a code request the server refuses shows "发送失败" and starts nothing', async () => {

@@ -8,6 +8,7 @@ import { ROUTER_FAILURES } from '../../protocol/failures.ts';
 import type { ServerConfig } from '../config.ts';
 import type { Db } from '../db/index.ts';
 import type { SessionInfo } from './sessions.ts';
+import type { FailureThrottle } from './throttle.ts';
 
 /** A refusal the app sees as a failure answer. */
 export class ApiFailure extends Error {
@@ -41,6 +42,10 @@ export interface CallContext {
    */
   session: SessionInfo | null;
   now: number;
+  /** The client's address, for `throttle`. */
+  address: string;
+  /** Failed checks of secrets by address and account-and-address pair. */
+  throttle: FailureThrottle;
 }
 
 /**
@@ -98,6 +103,10 @@ export interface TagContext {
   tag: Record<string, unknown>;
   timestamp: string;
   now: number;
+  /** The client's address, for `throttle`. */
+  address: string;
+  /** Failed checks of secrets by address and account-and-address pair. */
+  throttle: FailureThrottle;
   /** True when `verify` of the tag is the digest of X for this request. */
   verifies(x: string): boolean;
 }

@@ -1,15 +1,29 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { callText } from '../../protocol/callText.ts';
+import { encodeLoginData } from '../../protocol/encoding.ts';
 import { ROUTER_FAILURES } from '../../protocol/failures.ts';
-import { timestampKey } from '../../protocol/keys.ts';
-import { PUBLIC_APP } from '../../protocol/names.ts';
-import { encrypt } from '../crypto.ts';
-import { startTestServer, type TestServer } from '../testing.ts';
+import { timestampKey, tokenKey, tokenPayload, timestampKey as tsKey } from '../../protocol/keys.ts';
+import { MEMBER_APP, PUBLIC_APP } from '../../protocol/names.ts';
+import { appLoginTag } from '../../protocol/tags.ts';
+import { encrypt, md5 } from '../crypto.ts';
+import { startTestServer, TEST_PASSWORD, type TestServer } from '../testing.ts';
+import type { Registry } from './registry.ts';
 
 let server: TestServer;
 let member: string;
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startTestServer({
+    extend: (reg) =>
+      reg.define('House', 'notePublicWrite', {
+        login: false,
+        writes: true,
+        params: {},
+        handler: () => ({ result: 'noted' }),
+      }),
+  });
   member = await server.login('linxiaoyu');
 });
 afterAll(() => server.close());
@@ -118,4 +132,86 @@ describe('parameter types', () => {
     const counts = await server.callMember(member, 'Person', 'getHouseCount', { uid: null });
     expect(counts.api_result).toBe('success');
   });
+});
+
+const MINUTE = 60_000;
+
+/** The fields of one request of each kind, made at `timestamp`. */
+function requestAt(kind: 'tag login' | 'public write' | 'member request', timestamp: string) {
+  if (kind === 'tag login') {
+    const pwd = md5(TEST_PASSWORD);
+    const tag = appLoginTag('applogin', 'linxiaoyu', server.verifyFor(timestamp, md5(pwd)), pwd);
+    return [MEMBER_APP, 'Index', { timestamp, userid: 'linxiaoyu', tag: JSON.stringify(tag) }] as const;
+  }
+  if (kind === 'public write') {
+    const { key, iv } = tsKey(timestamp);
+    const data = encrypt(key, iv, callText('notePublicWrite', '[{}]'));
+    return [PUBLIC_APP, 'House', { timestamp, data }] as const;
+  }
+  const k = tokenKey(member)!;
+  const p = tokenPayload(member)!;
+  const data = encodeLoginData(encrypt(k.key, k.iv, callText('getHouseCount', '[{}]')));
+  return [MEMBER_APP, 'Person', { timestamp, userid: p.userid, guid: p.jti, devid: p.devid, data }] as const;
+}
+
+describe('freshness', () => {
+  it.each([
+    ['tag login', -6 * MINUTE, 'stale'],
+    ['tag login', 6 * MINUTE, 'stale'],
+    ['tag login', 4 * MINUTE, 'success'],
+    ['public write', -6 * MINUTE, 'stale'],
+    ['public write', 6 * MINUTE, 'stale'],
+    ['public write', -4 * MINUTE, 'success'],
+    ['member request', -6 * MINUTE, 'stale'],
+    ['member request', 6 * MINUTE, 'stale'],
+    ['member request', 4 * MINUTE, 'success'],
+  ] as const)('a %s whose timestamp is %d ms off the clock: %s', async (kind, skew, outcome) => {
+    const [app, controller, fields] = requestAt(kind, String(Date.now() + skew));
+    const e = (await server.raw(app, controller, fields)).envelope;
+    if (outcome === 'success') expect(e?.api_result, JSON.stringify(e)).toBe('success');
+    else expect(e).toMatchObject({ api_result: 'failure', error_code: ROUTER_FAILURES.stale[0] });
+  });
+
+  it('a public read answers whatever its timestamp says', async () => {
+    const timestamp = String(Date.now() - 60 * MINUTE);
+    const { key, iv } = tsKey(timestamp);
+    const data = encrypt(key, iv, callText('getWebConfig', '[{}]'));
+    expect((await server.raw(PUBLIC_APP, 'Function', { timestamp, data })).envelope?.api_result).toBe(
+      'success',
+    );
+  });
+});
+
+describe('replays', () => {
+  it.each(['tag login', 'public write'] as const)(
+    'refuses a %s seen before, across a restart',
+    async (kind) => {
+      const dir = mkdtempSync(join(tmpdir(), 'replay-'));
+      try {
+        const dbPath = join(dir, 'app.sqlite');
+        const extend = (reg: Registry) =>
+          reg.define('House', 'notePublicWrite', {
+            login: false,
+            writes: true,
+            params: {},
+            handler: () => ({ result: 1 }),
+          });
+        const first = await startTestServer({ dbPath, extend });
+        const [app, controller, fields] = requestAt(kind, String(Date.now()));
+        expect((await first.raw(app, controller, fields)).envelope?.api_result).toBe('success');
+        await first.close();
+        const second = await startTestServer({ dbPath, extend });
+        try {
+          expect((await second.raw(app, controller, fields)).envelope).toMatchObject({
+            api_result: 'failure',
+            error_code: ROUTER_FAILURES.replay[0],
+          });
+        } finally {
+          await second.close();
+        }
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    },
+  );
 });

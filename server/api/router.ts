@@ -6,7 +6,6 @@
  * failure answer with `error_code` and `error_msg`; nothing of a key, token,
  * call text, digest or code is logged.
  */
-import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { parseCallText } from '../../protocol/callText.ts';
 import { decodeLoginData } from '../../protocol/encoding.ts';
@@ -27,8 +26,10 @@ import {
   ParamTypeFailure,
   type Registry,
 } from './registry.ts';
+import { ReplayGuard } from './replay-guard.ts';
 import { provenSession } from './session-proof.ts';
-import { findSession } from './sessions.ts';
+import { findSession, pruneSessions } from './sessions.ts';
+import { FailureThrottle } from './throttle.ts';
 
 const FIELDS = ['sign', 'timestamp', 'userid', 'guid', 'data', 'devid', 'tag', 'callback', '_'] as const;
 type Fields = Record<(typeof FIELDS)[number], string>;
@@ -36,24 +37,6 @@ type Fields = Record<(typeof FIELDS)[number], string>;
 export const FAIL = ROUTER_FAILURES;
 
 const failure = ([code, msg]: readonly [string, string]): ApiFailure => new ApiFailure(code, msg);
-
-/** Requests seen within the freshness window, for refusing replays. */
-class ReplayGuard {
-  private readonly seen = new Map<string, number>();
-  constructor(private readonly windowMs: number) {}
-
-  /** False when the same request was seen before. */
-  admit(parts: string[], now: number): boolean {
-    if (this.seen.size > 10000) {
-      for (const [k, until] of this.seen) if (until <= now) this.seen.delete(k);
-    }
-    const key = createHash('sha256').update(parts.join('\u0000')).digest('base64');
-    const until = this.seen.get(key);
-    if (until !== undefined && until > now) return false;
-    this.seen.set(key, now + 2 * this.windowMs);
-    return true;
-  }
-}
 
 /** Runs a function once its declared parameter members have their types. */
 function run(spec: FunctionSpec, ctx: CallContext): HandlerAnswer | Promise<HandlerAnswer> {
@@ -80,14 +63,27 @@ export function registerProtocolRoutes(
   config: ServerConfig,
   registry: Registry,
 ): void {
-  const replays = new ReplayGuard(config.maxClockSkewMs);
+  const replays = new ReplayGuard(db, config.maxClockSkewMs);
+  replays.prune(Date.now());
+  pruneSessions(db, Date.now());
+  const throttle = new FailureThrottle();
 
-  const checkFresh = (timestamp: string, now: number, parts: string[]): void => {
+  /** Refuses a request whose timestamp is more than the window off, either way. */
+  const checkFresh = (timestamp: string, now: number): void => {
     if (Math.abs(now - Number(timestamp)) > config.maxClockSkewMs) throw failure(FAIL.stale);
-    if (!replays.admit(parts, now)) throw failure(FAIL.replay);
+  };
+  /** Refuses a request that changes data when the same one was admitted before. */
+  const checkNotReplayed = (timestamp: string, now: number, parts: string[]): void => {
+    if (!replays.admit(parts, Number(timestamp), now)) throw failure(FAIL.replay);
   };
 
-  async function handle(appName: string, ver: string, controller: string, f: Fields): Promise<HandlerAnswer> {
+  async function handle(
+    appName: string,
+    ver: string,
+    controller: string,
+    f: Fields,
+    address: string,
+  ): Promise<HandlerAnswer> {
     const now = Date.now();
     if (ver !== VER || (appName !== PUBLIC_APP && appName !== MEMBER_APP)) throw failure(FAIL.unknown);
     if (!/^\d{13}$/.test(f.timestamp)) throw failure(FAIL.badRequest);
@@ -106,7 +102,9 @@ export function registerProtocolRoutes(
       const handler = registry.findAction(action);
       if (!handler) throw failure(FAIL.unknown);
       if (typeof t.account !== 'string' || t.account !== f.userid) throw failure(FAIL.badRequest);
-      checkFresh(f.timestamp, now, ['tag', f.timestamp, f.tag]);
+      // Every tag action changes data (a session, a code, an account).
+      checkFresh(f.timestamp, now);
+      checkNotReplayed(f.timestamp, now, ['tag', f.timestamp, f.tag]);
       const prefix = verifyPrefix(config.settings.INTERFACE_URL, MEMBER_APP, f.timestamp, VER);
       return handler({
         db,
@@ -114,6 +112,8 @@ export function registerProtocolRoutes(
         tag: t,
         timestamp: f.timestamp,
         now,
+        address,
+        throttle,
         verifies: (x) => typeof t.verify === 'string' && t.verify === verifyDigest(prefix, x, md5),
       });
     }
@@ -125,10 +125,13 @@ export function registerProtocolRoutes(
       if (!call) throw failure(FAIL.badData);
       const spec = registry.find(controller, call.action);
       if (!spec || spec.login) throw failure(FAIL.unknown);
-      if (spec.writes) checkFresh(f.timestamp, now, ['pub', controller, f.timestamp, f.data]);
+      if (spec.writes) {
+        checkFresh(f.timestamp, now);
+        checkNotReplayed(f.timestamp, now, ['pub', controller, f.timestamp, f.data]);
+      }
       // A public request may speak for a member; it counts only with the proof of the session's key.
       const session = provenSession(db, f, plain as string, now, config.maxClockSkewMs);
-      return run(spec, { db, config, params: call.parameter, session, now });
+      return run(spec, { db, config, params: call.parameter, session, now, address, throttle });
     }
 
     const session = findSession(db, f.guid, f.userid, f.devid, now);
@@ -140,8 +143,11 @@ export function registerProtocolRoutes(
     if (!call) throw failure(FAIL.badData);
     const spec = registry.find(controller, call.action);
     if (!spec?.login) throw failure(FAIL.unknown);
-    checkFresh(f.timestamp, now, ['member', session.jti, controller, f.timestamp, f.data]);
-    return run(spec, { db, config, params: call.parameter, session, now });
+    checkFresh(f.timestamp, now);
+    // Two identical reads a moment apart (a coarse clock gives them one timestamp) both stand.
+    if (spec.writes)
+      checkNotReplayed(f.timestamp, now, ['member', session.jti, controller, f.timestamp, f.data]);
+    return run(spec, { db, config, params: call.parameter, session, now, address, throttle });
   }
 
   app.get('/:app/:ver/:controller', async (request: FastifyRequest, reply: FastifyReply) => {
@@ -152,7 +158,7 @@ export function registerProtocolRoutes(
     }
     let envelope: ResponseEnvelope;
     try {
-      const answer = await handle(appName, ver, controller, f);
+      const answer = await handle(appName, ver, controller, f, request.ip);
       envelope = { api_result: 'success', error_code: '0', error_msg: '', ...answer };
     } catch (e) {
       if (e instanceof ParamTypeFailure) {

@@ -53,7 +53,8 @@ async function search(c: Case): Promise<number> {
     devid: p ? p.devid : '',
   });
   expect(r.envelope?.api_result, r.text).toBe('success');
-  return (r.envelope?.result as { totalCount: number }).totalCount;
+  const result = r.envelope?.result as { totalCount: number };
+  return result.totalCount;
 }
 
 describe('the session a no-login request speaks for', () => {

@@ -37,7 +37,19 @@ export interface SessionInfo {
   member: MemberRow;
 }
 
+/** Removes expired and revoked sessions; answers how many. */
+export function pruneSessions(db: Db, now: number): number {
+  return db.prepare('DELETE FROM sessions WHERE expires_at <= ? OR revoked = 1').run(now).changes;
+}
+
+const PRUNE_EVERY_MS = 60_000;
+const lastPrune = new WeakMap<Db, number>();
+
 export function issueSession(db: Db, member: MemberRow, now: number, ttlMs: number): string {
+  if (now - (lastPrune.get(db) ?? -Infinity) >= PRUNE_EVERY_MS) {
+    lastPrune.set(db, now);
+    pruneSessions(db, now);
+  }
   const jti = randomUUID();
   const devid = randomUUID();
   const third = randomText(THIRD_LENGTH);

@@ -3,6 +3,7 @@ import { ROUTER_FAILURES } from '../../protocol/failures.ts';
 import { tokenKey, tokenPayload } from '../../protocol/keys.ts';
 import { appLoginTag, codeLoginTag, codeRequestTag, registerTag, resetTag } from '../../protocol/tags.ts';
 import { requireMember } from '../api/registry.ts';
+import { pruneSessions } from '../api/sessions.ts';
 import { md5 } from '../crypto.ts';
 import { reseed } from '../db/index.ts';
 import { startTestServer, TEST_PASSWORD, type TestServer } from '../testing.ts';
@@ -16,12 +17,19 @@ const stamp = (): string => {
 
 beforeAll(async () => {
   server = await startTestServer({
-    extend: (reg) =>
+    extend: (reg) => {
       reg.define('Person', 'whoAmI', {
         login: true,
         params: { uid: 'text' },
         handler: (ctx) => ({ result: requireMember(ctx).uid }),
-      }),
+      });
+      reg.define('Person', 'noteWrite', {
+        login: true,
+        writes: true,
+        params: {},
+        handler: (ctx) => ({ result: requireMember(ctx).uid }),
+      });
+    },
   });
 });
 afterAll(() => server.close());
@@ -34,7 +42,7 @@ function snapshot(): string {
     .pluck()
     .all() as string[];
   return tables
-    .filter((t) => t !== 'sms_outbox' && t !== 'sms_codes' && t !== 'sessions')
+    .filter((t) => !['sms_outbox', 'sms_codes', 'sessions', 'seen_requests'].includes(t))
     .map((t) => t + ':' + JSON.stringify(db.prepare(`SELECT * FROM "${t}"`).all()))
     .join('\n');
 }
@@ -118,6 +126,19 @@ describe('password login', () => {
 });
 
 describe('sessions', () => {
+  it('are pruned once expired or revoked, live ones kept', async () => {
+    const db = server.standIn.db;
+    const live = tokenPayload(await server.login('linxiaoyu'))!.jti;
+    const add = db.prepare(
+      `INSERT INTO sessions (jti, member_id, userid, devid, key_iv, issued_at, expires_at, revoked)
+       VALUES (?, 10001, 'linxiaoyu', 'd', '0123456789abcdef', 0, ?, ?)`,
+    );
+    add.run('expired', Date.now() - 1, 0);
+    add.run('revoked', Date.now() + 60_000, 1);
+    pruneSessions(db, Date.now());
+    expect(db.prepare('SELECT jti FROM sessions ORDER BY jti').pluck().all()).toEqual([live]);
+  });
+
   it('refuses a member request of a revoked or expired session, or with another devid', async () => {
     const token = await server.login('linxiaoyu');
     const p = tokenPayload(token)!;
@@ -135,7 +156,10 @@ describe('sessions', () => {
     });
   });
 
-  it('refuses a replayed member request', async () => {
+  it.each([
+    ['a read', 'whoAmI', ['success', 'success']],
+    ['a write', 'noteWrite', ['success', ROUTER_FAILURES.replay[0]]],
+  ])('answers a replayed member request that is %s: %j', async (_kind, fn, outcomes) => {
     const token = await server.login('linxiaoyu');
     const k = tokenKey(token)!;
     const p = tokenPayload(token)!;
@@ -147,12 +171,14 @@ describe('sessions', () => {
       userid: p.userid,
       guid: p.jti,
       devid: p.devid,
-      data: encodeLoginData(encrypt(k.key, k.iv, 'action=whoAmI&parameter=[{}]')),
+      data: encodeLoginData(encrypt(k.key, k.iv, `action=${fn}&parameter=[{}]`)),
     };
-    expect((await server.raw('tarvok-vesk-webapp', 'Person', fields)).envelope?.api_result).toBe('success');
-    expect((await server.raw('tarvok-vesk-webapp', 'Person', fields)).envelope?.error_code).toBe(
-      ROUTER_FAILURES.replay[0],
-    );
+    const seen: string[] = [];
+    for (let i = 0; i < 2; i++) {
+      const e = (await server.raw('tarvok-vesk-webapp', 'Person', fields)).envelope;
+      seen.push(e?.api_result === 'success' ? 'success' : String(e?.error_code));
+    }
+    expect(seen).toEqual(outcomes);
   });
 });
 

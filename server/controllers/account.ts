@@ -2,12 +2,17 @@
  * The Index tag actions: password and SMS-code login, SMS codes, registration
  * and password reset. Error codes are the ones the account screens know.
  */
+
+import { ROUTER_FAILURES } from '../../protocol/failures.ts';
 import { hashPassword, MD5_TEXT, verifyPassword } from '../api/passwords.ts';
 import { fail, type HandlerAnswer, type Registry, type TagContext } from '../api/registry.ts';
 import { accountInfo, issueSession, type MemberRow } from '../api/sessions.ts';
 import { md5 } from '../crypto.ts';
 import { nameKey, nameTaken } from '../member-names.ts';
 import { type CodePurpose, checkCode, issueCode } from '../sms.ts';
+
+/** The throttle's kind of failed password checks. */
+export const PASSWORD_CHECK = 'password';
 
 const MEMBER_COLUMNS = 'id, uid, mot, usertype, uname, nc, sfzrz, disabled';
 
@@ -42,14 +47,27 @@ function sendCode(ctx: TagContext, purpose: CodePurpose, tooSoonCode: string): H
 }
 
 export function registerAccountActions(reg: Registry): void {
-  reg.defineAction('applogin', (ctx) => {
+  reg.defineAction('applogin', async (ctx) => {
     const pwd = str(ctx.tag, 'pwd');
     if (!MD5_TEXT.test(pwd) || !ctx.verifies(md5(pwd))) fail('20011', '校验失败');
-    const m = memberByAccount(ctx, str(ctx.tag, 'account'));
-    if (!m) return fail('2001', '帐户不存在');
+    const account = str(ctx.tag, 'account');
+    if (ctx.throttle.isHeld(PASSWORD_CHECK, ctx.address, account, ctx.now))
+      fail(...ROUTER_FAILURES.throttled);
+    const m = memberByAccount(ctx, account);
+    if (!m) {
+      ctx.throttle.failed(PASSWORD_CHECK, ctx.address, account, ctx.now);
+      return fail('2001', '帐户不存在');
+    }
     if (m.disabled) fail('3002', '账号已被禁用');
-    if (!verifyPassword(pwd, m.pwd_hash)) fail('20010', '用户名或密码错误');
-    return login(ctx, m);
+    if (!(await verifyPassword(pwd, m.pwd_hash))) {
+      ctx.throttle.failed(PASSWORD_CHECK, ctx.address, account, ctx.now);
+      fail('20010', '用户名或密码错误');
+    }
+    ctx.throttle.succeeded(PASSWORD_CHECK, ctx.address, account);
+    // The member may have been disabled while the hash was computed.
+    const current = memberByAccount(ctx, account);
+    if (!current || current.id !== m.id || current.disabled) return fail('3002', '账号已被禁用');
+    return login(ctx, current);
   });
 
   reg.defineAction('getchkcode', (ctx) => {
@@ -76,7 +94,7 @@ export function registerAccountActions(reg: Registry): void {
     return sendCode(ctx, 'register', '30012');
   });
 
-  reg.defineAction('regchkcode', (ctx) => {
+  reg.defineAction('regchkcode', async (ctx) => {
     const phone = str(ctx.tag, 'account');
     const chk = str(ctx.tag, 'chkcode');
     const pwd = str(ctx.tag, 'pwd');
@@ -93,12 +111,16 @@ export function registerAccountActions(reg: Registry): void {
     if (r === 'none') fail('30014', '请发送验证码');
     if (r === 'expired') fail('30015', '验证码超时');
     if (r === 'wrong') fail('20010', '验证失败');
+    const hash = await hashPassword(pwd);
+    // Checked again after the hash: another registration may have taken the phone or name meanwhile.
+    if (memberByPhone(ctx, phone)) fail('2001', '该手机号已经注册过');
+    if (ctx.db.prepare('SELECT 1 FROM members WHERE uid = ?').get(userName)) fail('2002', '会员名称已经存在');
     ctx.db
       .prepare(
         `INSERT INTO members (uid, mot, usertype, uname, nc, sfzrz, pwd_hash, created_at)
          VALUES (?, ?, 1, NULL, NULL, 3, ?, ?)`,
       )
-      .run(userName, phone, hashPassword(pwd), ctx.now);
+      .run(userName, phone, hash, ctx.now);
     return { result: {} };
   });
 
@@ -107,7 +129,7 @@ export function registerAccountActions(reg: Registry): void {
     return sendCode(ctx, 'reset', '160038');
   });
 
-  reg.defineAction('forgetchkcode', (ctx) => {
+  reg.defineAction('forgetchkcode', async (ctx) => {
     const m = memberByPhone(ctx, str(ctx.tag, 'account'));
     if (!m) return fail('2002', '找不到账号信息');
     const pwd = str(ctx.tag, 'pwd');
@@ -116,8 +138,9 @@ export function registerAccountActions(reg: Registry): void {
     if (r === 'none') fail('30014', '请发送验证码');
     if (r === 'expired') fail('30015', '验证码超时');
     if (r === 'wrong') fail('20010', '验证失败');
+    const hash = await hashPassword(pwd);
     ctx.db.transaction(() => {
-      ctx.db.prepare('UPDATE members SET pwd_hash = ? WHERE id = ?').run(hashPassword(pwd), m.id);
+      ctx.db.prepare('UPDATE members SET pwd_hash = ? WHERE id = ?').run(hash, m.id);
       ctx.db.prepare('UPDATE sessions SET revoked = 1 WHERE member_id = ?').run(m.id);
     })();
     return { result: {} };

@@ -3,8 +3,17 @@
  * the ordered set of files in ./schema (each applied once, recorded in
  * `migrations`); a new database is filled by the seed.
  */
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import {
+  chmodSync,
+  closeSync,
+  existsSync,
+  mkdirSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+} from 'node:fs';
+import { basename, dirname, join } from 'node:path';
 import Database from 'better-sqlite3';
 import { type SeedOptions, seedDatabase } from './seed/index.ts';
 
@@ -37,13 +46,30 @@ export interface OpenOptions extends SeedOptions {
   reset?: boolean;
 }
 
+/**
+ * The database holds session keys, password hashes and SMS codes: its folder is
+ * the owner's alone (0700; a folder that exists already is tightened when it
+ * is the server's own `data` folder) and its files are 0600. SQLite gives the
+ * WAL and shared-memory files the mode of the database file, so the file is
+ * made 0600 before SQLite first opens it.
+ */
+function guardFiles(path: string): void {
+  const dir = dirname(path);
+  if (!existsSync(dir)) mkdirSync(dir, { recursive: true, mode: 0o700 });
+  else if (basename(dir) === 'data') chmodSync(dir, 0o700);
+  closeSync(openSync(path, 'a', 0o600));
+  for (const suffix of ['', '-wal', '-shm']) {
+    if (existsSync(path + suffix)) chmodSync(path + suffix, 0o600);
+  }
+}
+
 /** Opens (":memory:" or a file), migrates, and seeds when empty. */
 export function openDatabase(path: string, options: OpenOptions): Db {
   if (path !== ':memory:') {
-    mkdirSync(dirname(path), { recursive: true });
     if (options.reset) {
       for (const suffix of ['', '-wal', '-shm']) rmSync(path + suffix, { force: true });
     }
+    guardFiles(path);
   }
   const db = new Database(path);
   if (path !== ':memory:' && existsSync(path)) db.pragma('journal_mode = WAL');

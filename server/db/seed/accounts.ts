@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { hashPassword } from '../../api/passwords.ts';
+import { hashPasswordSync } from '../../api/passwords.ts';
 import type { SeedContext } from './index.ts';
 
 export interface SeedMember {
@@ -52,7 +52,7 @@ export function seedAccounts({ db, options, now }: SeedContext): void {
   for (const m of SEED_MEMBERS) {
     insert.run({
       ...m,
-      pwd_hash: hashPassword(md5),
+      pwd_hash: hashPasswordSync(md5),
       disabled: m.disabled ? 1 : 0,
       created_at: now - 86400000 * 90,
     });
