@@ -1,17 +1,38 @@
 /**
- * Test controls of the stand-in (ADMIN_API=1 only, loopback only): read the SMS
- * outbox, age codes, reseed the database, offer an update.
+ * Test controls of the stand-in (ADMIN_API=1 only): read the SMS outbox, age
+ * codes, reseed the database, offer an update. A control answers only a
+ * request from a loopback address, naming a loopback host (so a page on
+ * another name that resolves here cannot reach it) and carrying the header
+ * `ADMIN_HEADER`, which a plain form or a no-cors request cannot send and a
+ * cross-origin page cannot get past its preflight.
  */
 import type { FastifyInstance } from 'fastify';
 import type { ServerConfig } from './config.ts';
 import { type Db, reseed } from './db/index.ts';
 import { isVersionText, offeredPackage, resetUpdateOffer, setUpdateOffer } from './update.ts';
 
+export const ADMIN_HEADER = 'x-admin-control';
+
+const LOOPBACK_ADDRESSES = ['127.0.0.1', '::1', '::ffff:127.0.0.1'];
+const LOOPBACK_HOSTS = ['127.0.0.1', 'localhost', '[::1]'];
+
+/** The host name of a Host header, without its port. */
+function hostName(host: string | undefined): string {
+  const h = (host ?? '').trim().toLowerCase();
+  if (h.startsWith('[')) return h.slice(0, h.indexOf(']') + 1);
+  const colon = h.lastIndexOf(':');
+  return colon < 0 ? h : h.slice(0, colon);
+}
+
 export function registerAdminRoutes(app: FastifyInstance, db: Db, config: ServerConfig): void {
   app.addHook('onRequest', async (request, reply) => {
     if (!request.url.startsWith('/__admin/')) return;
     const ip = request.socket.remoteAddress ?? '';
-    if (!['127.0.0.1', '::1', '::ffff:127.0.0.1'].includes(ip)) return reply.code(403).send('forbidden');
+    const allowed =
+      LOOPBACK_ADDRESSES.includes(ip) &&
+      LOOPBACK_HOSTS.includes(hostName(request.headers.host)) &&
+      request.headers[ADMIN_HEADER] === '1';
+    if (!allowed) return reply.code(403).send('forbidden');
   });
 
   app.get('/__admin/sms', async (request) => {

@@ -16,7 +16,12 @@ beforeEach(() => resetUpdateOffer(server.config));
 const check = (v: string, op = 'chkupdateex') =>
   server.callPublic('Function', 'chkUpdate', { v_CurrentVer: v, uuid: 'u1', op, ver: v });
 const offer = (version: string) =>
-  server.standIn.api.inject({ method: 'POST', url: '/__admin/update', payload: { version } });
+  server.standIn.api.inject({
+    method: 'POST',
+    url: '/__admin/update',
+    headers: { 'x-admin-control': '1' },
+    payload: { version },
+  });
 const web = (path: string) => server.standIn.web.inject({ method: 'GET', url: path });
 
 describe('version order', () => {

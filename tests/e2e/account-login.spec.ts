@@ -9,6 +9,7 @@ import {
   ZERO_COUNTERS,
 } from './support/account.ts';
 import {
+  ADMIN,
   API,
   hostLog,
   logMatching,
@@ -212,7 +213,7 @@ test('SMS-code login: a refused code request leaves the button as it was; an exp
   await expect(getCode).toHaveText(/^\(\d+s\)后重新发送$/);
   await expect(getCode).toBeDisabled();
   const code = await lastSmsCode(request, '13800000002');
-  expect((await request.post(`${API}/__admin/sms/expire?phone=13800000002`)).ok()).toBe(true);
+  expect((await request.post(`${API}/__admin/sms/expire?phone=13800000002`, ADMIN)).ok()).toBe(true);
   await login.getByPlaceholder('请输入验证码').fill(code);
   await login.locator('#codeLogin').click();
   await expect.poll(() => toasts(page)).toEqual(['发送失败', '验证码超时']);

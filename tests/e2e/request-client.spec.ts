@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
+import { ADMIN, API } from './support/app.ts';
 
-const API = 'http://' + (process.env.INTERFACE_URL ?? '127.0.0.1:18585');
 const PASSWORD = process.env.SEED_PASSWORD || 'tarvok123';
 
 // biome-ignore lint/suspicious/noExplicitAny: the probe's modules are driven from the test
@@ -17,7 +17,7 @@ async function openProbe(page: Page): Promise<void> {
 }
 
 test.beforeEach(async ({ request }) => {
-  expect((await request.post(API + '/__admin/reset')).ok()).toBe(true);
+  expect((await request.post(API + '/__admin/reset', ADMIN)).ok()).toBe(true);
 });
 
 test('password login stores the session under the member application keys', async ({ page }) => {
@@ -84,7 +84,7 @@ test('SMS-code login with the code the gateway delivered', async ({ page, reques
     phone,
   );
   expect(sent).toMatchObject({ api_result: 'success' });
-  const outbox = (await (await request.get(`${API}/__admin/sms?phone=${phone}`)).json()) as Array<{
+  const outbox = (await (await request.get(`${API}/__admin/sms?phone=${phone}`, ADMIN)).json()) as Array<{
     body: string;
   }>;
   const code = /(\d{6})/.exec(outbox.at(-1)!.body)![1];

@@ -1,5 +1,6 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 import {
+  ADMIN,
   API,
   hostLog,
   publicCallAction,
@@ -12,7 +13,7 @@ import {
 const PROBE = (process.env.IMGSRC ?? 'http://127.0.0.1:18080/') + 'tests/e2e/fixtures/update-probe.html';
 
 async function offer(request: APIRequestContext, version: string): Promise<void> {
-  expect((await request.post(API + '/__admin/update', { data: { version } })).ok()).toBe(true);
+  expect((await request.post(API + '/__admin/update', { ...ADMIN, data: { version } })).ok()).toBe(true);
 }
 
 /** Starts the app, waits for its own start-up check, and opens the probe window (the settings row's stand-in). */

@@ -1,6 +1,7 @@
 import { generateKeyPairSync, sign } from 'node:crypto';
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 import {
+  ADMIN,
   API,
   hostLog,
   publicCallAction,
@@ -12,7 +13,7 @@ import {
 
 /** Offers `version` as an update ('' for none). */
 async function offer(request: APIRequestContext, version: string): Promise<void> {
-  expect((await request.post(API + '/__admin/update', { data: { version } })).ok()).toBe(true);
+  expect((await request.post(API + '/__admin/update', { ...ADMIN, data: { version } })).ok()).toBe(true);
 }
 
 /** Counts the answered version checks of the page (they survive its restarts). */

@@ -3,7 +3,16 @@
  * ways in, the SMS outbox, and closing a window as the runtime does.
  */
 import { type APIRequestContext, expect, type FrameLocator, type Page } from '@playwright/test';
-import { API, logMatching, startApp, tapTabBar, waitForLog, windowElement, windowFrame } from './app.ts';
+import {
+  ADMIN,
+  API,
+  logMatching,
+  startApp,
+  tapTabBar,
+  waitForLog,
+  windowElement,
+  windowFrame,
+} from './app.ts';
 
 export const ME = 'tab-subpage-person';
 /** Password of every seeded account in the end-to-end server. */
@@ -39,7 +48,7 @@ export async function logInByPassword(page: Page, me: FrameLocator, account: str
 
 /** The newest SMS code the stand-in sent to `phone`. */
 export async function lastSmsCode(request: APIRequestContext, phone: string): Promise<string> {
-  const res = await request.get(`${API}/__admin/sms?phone=${phone}`);
+  const res = await request.get(`${API}/__admin/sms?phone=${phone}`, ADMIN);
   expect(res.ok()).toBe(true);
   const rows = (await res.json()) as Array<{ body: string }>;
   expect(rows.length).toBeGreaterThan(0);

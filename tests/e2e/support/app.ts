@@ -17,6 +17,9 @@ declare global {
 
 export const API = 'http://' + (process.env.INTERFACE_URL ?? '127.0.0.1:18585');
 
+/** The header every call of the server's test controls (/__admin/) must carry. */
+export const ADMIN = { headers: { 'x-admin-control': '1' } } as const;
+
 /** One line of the runtime's log (see runtime/api/host.ts). */
 export interface LogEntry {
   kind: string;
@@ -26,7 +29,7 @@ export interface LogEntry {
 
 /** Reseeds the stand-in's database. */
 export async function resetServer(request: APIRequestContext): Promise<void> {
-  expect((await request.post(API + '/__admin/reset')).ok()).toBe(true);
+  expect((await request.post(API + '/__admin/reset', ADMIN)).ok()).toBe(true);
 }
 
 export interface StartOptions {
