@@ -14,6 +14,7 @@ export const ROUTER_FAILURES = {
   replay: ['9006', '重复的请求'],
   paramType: ['9007', '参数类型不正确'],
   throttled: ['9008', '尝试次数过多，请稍后再试'],
+  tooLarge: ['9009', '请求过大'],
   server: ['9099', '服务器繁忙，请稍后再试'],
 } as const satisfies Record<string, readonly [string, string]>;
 

@@ -3,6 +3,7 @@
  * the web host (the built app, pictures, static pages).
  */
 import { existsSync } from 'node:fs';
+import { createServer } from 'node:http';
 import { resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -35,6 +36,9 @@ export interface StandInOptions {
   extend?: (registry: Registry) => void;
 }
 
+/** The largest request head the application server reads. */
+export const API_MAX_HEADER_BYTES = 64 * 1024;
+
 export async function createStandIn(config: ServerConfig, options: StandInOptions = {}): Promise<StandIn> {
   const { db } = options;
   const database =
@@ -43,7 +47,23 @@ export async function createStandIn(config: ServerConfig, options: StandInOption
   options.extend?.(registry);
   if (config.adminApi) registerFakeActions(registry);
 
-  const api = Fastify({ logger: false, routerOptions: { maxParamLength: 200 } });
+  // Requests are read up to API_MAX_HEADER_BYTES, so that the router can answer an
+  // oversized one with a failure the app shows; beyond it, the refusal still carries
+  // the CORS header.
+  const api = Fastify({
+    logger: false,
+    routerOptions: { maxParamLength: 200 },
+    serverFactory: (handler) => createServer({ maxHeaderSize: API_MAX_HEADER_BYTES }, handler),
+    clientErrorHandler: (err, socket) => {
+      if (!socket.writable) return socket.destroy();
+      const status = (err as { code?: string }).code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+      socket.end(
+        `HTTP/1.1 ${status} ${status === 431 ? 'Request Header Fields Too Large' : 'Bad Request'}\r\n` +
+          `Access-Control-Allow-Origin: ${config.web.origin}\r\nVary: origin\r\n` +
+          'Content-Length: 0\r\nConnection: close\r\n\r\n',
+      );
+    },
+  });
   api.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;
     if (origin === config.web.origin) {

@@ -36,6 +36,9 @@ type Fields = Record<(typeof FIELDS)[number], string>;
 
 export const FAIL = ROUTER_FAILURES;
 
+/** The longest request address served; a longer one gets a failure answer. */
+export const MAX_REQUEST_URL = 16 * 1024;
+
 const failure = ([code, msg]: readonly [string, string]): ApiFailure => new ApiFailure(code, msg);
 
 /** Runs a function once its declared parameter members have their types. */
@@ -158,6 +161,7 @@ export function registerProtocolRoutes(
     }
     let envelope: ResponseEnvelope;
     try {
+      if (request.url.length > MAX_REQUEST_URL) throw failure(FAIL.tooLarge);
       const answer = await handle(appName, ver, controller, f, request.ip);
       envelope = { api_result: 'success', error_code: '0', error_msg: '', ...answer };
     } catch (e) {

@@ -274,7 +274,6 @@ describe('hostile input', () => {
     ['SQL in the page', 'getRogarList', { houseType: '求购', page: '1; DELETE FROM listings' }],
     ['a statement in the sort clause', 'getCommunity', { px: 'money1 asc; DROP TABLE communities' }],
     ['another column to sort by', 'getCommunity', { px: 'userid' }],
-    ['SQL in a typed bound', 'getCommunity', { money1: [['0) OR (1=1', '100']] }],
     ['a bound pair of three', 'getCommunity', { zdmj: [[1, 2, 3]] }],
     ['a quote breaking out of the rooms', 'getCommunity', { hx1: "'1') OR ('1'='1" }],
     ['a room code that is no number', 'getCommunity', { hx1: "'x'" }],
@@ -286,6 +285,15 @@ describe('hostile input', () => {
     const before = snapshot();
     const a = await server.callPublic('House', fn, { keyword: '', size: 10, page: 1, ...params });
     expect([a.api_result, a.error_code, a.error_msg]).toEqual(['failure', '1101', '筛选条件无效']);
+    expect(snapshot()).toBe(before);
+  });
+
+  it('reads SQL in a typed bound as no bound and changes nothing', async () => {
+    const before = snapshot();
+    const a = await communities({ keyword: '', size: 50, page: 1, money1: [['0) OR (1=1', '30000']] });
+    const b = await communities({ keyword: '', size: 50, page: 1, money1: [[0, 30000]] });
+    expect(a.api_result).toBe('success');
+    expect(bhs(a.result!.data)).toEqual(bhs(b.result!.data));
     expect(snapshot()).toBe(before);
   });
 

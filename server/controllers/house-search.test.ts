@@ -224,7 +224,6 @@ describe('hostile filters', () => {
     ['a comment after a name list', { zxqk: "'精装修'--" }],
     ['a statement in the sort clause', { px: 'money1 asc; DROP TABLE listings' }],
     ['another column to sort by', { px: 'pwd_hash' }],
-    ['SQL in a typed bound', { money1: [['0) OR (1=1', '100']] }],
     ['SQL in a feature list', { wytsid: "ts01') OR ('1'='1" }],
     ['SQL in the page', { page: '1; DELETE FROM listings' }],
     ['SQL in the letting mode', { czfs: '1 OR 1=1' }],
@@ -234,6 +233,35 @@ describe('hostile filters', () => {
     const a = await search(fn, { keyword: '', px: '', size: 10, page: 1, ...params });
     expect([a.api_result, a.error_code, a.error_msg]).toEqual(['failure', '1101', '筛选条件无效']);
     expect(snapshot()).toBe(before);
+  });
+
+  it.each<[string, unknown, unknown]>([
+    ['SQL in a typed bound', [['0) OR (1=1', '3000']], [[0, 3000]]],
+    ['"2千"', [['2千', '3000']], [[0, 3000]]],
+    ['"100万"', [['1000', '100万']], [[1000, 99999]]],
+    ['"-50"', [['-50', '3000']], [[0, 3000]]],
+    ['"1e3"', [['1e3', '3000']], [[0, 3000]]],
+    ['full-width "１５００"', [['１５００', '３０００']], [[1500, 3000]]],
+    ['9999999999', [['1500', 9999999999]], [[1500, 99999]]],
+  ])(
+    'answers a typed rent bound of %s as the bounds it can read, changing nothing',
+    async (_n, typed, read) => {
+      const before = snapshot();
+      const base = { keyword: '', px: '', size: 50, page: 1 };
+      const a = await search('getZfHouseInfo', { ...base, money1: typed });
+      expect(a.api_result, JSON.stringify(a)).toBe('success');
+      const b = await search('getZfHouseInfo', { ...base, money1: read });
+      expect(bhs(a.result!.data)).toEqual(bhs(b.result!.data));
+      expect(a.result!.totalCount).toBeGreaterThan(0);
+      expect(snapshot()).toBe(before);
+    },
+  );
+
+  it('answers a typed bound that is no number at all with the unfiltered list', async () => {
+    const base = { keyword: '', px: '', size: 10, page: 1 };
+    const typed = await search('getZfHouseInfo', { ...base, money1: [['2千', '']] });
+    const none = await search('getZfHouseInfo', base);
+    expect(typed.result?.totalCount).toBe(none.result?.totalCount);
   });
 
   it('refuses an object for a text filter as a parameter of the wrong type and changes nothing', async () => {

@@ -41,6 +41,23 @@ describe('list filter grammars', () => {
     expect(smallInt('2', 1, 2)).toBe(2);
   });
 
+  it.each<[string, unknown, Array<[number, number]> | null]>([
+    ['full-width digits', [['１００', '２００']], [[100, 200]]],
+    ['a decimal with spaces', [['50.5', ' 80 ']], [[50.5, 80]]],
+    ['a bound with a unit', [['100万', '200']], [[0, 200]]],
+    ['a negative bound', [['-50', '80']], [[0, 80]]],
+    ['a negative number', [[-5, 10]], [[0, 10]]],
+    ['an exponent', [[0, '1e9']], [[0, 99999]]],
+    ['SQL in a bound', [['1 OR 1=1', '2']], [[0, 2]]],
+    ['a very large bound', [['50', 9999999999]], [[50, 99999]]],
+    ['a very large typed bound', [['9999999999', '']], [[0, 99999]]],
+    ['only a lower bound', [['2000', '']], [[2000, 99999]]],
+    ['neither bound readable', [['2千', '']], null],
+    ['a hexadecimal and an exponent', [['0x1F', '1e3']], null],
+  ])('read typed bounds: %s', (_name, value, pairs) => {
+    expect(rangeList(value)).toEqual(pairs);
+  });
+
   it('take a missing, null or empty filter as no filter', () => {
     for (const v of [undefined, null, '']) {
       expect([quotedList(v), xcfList(v), codeList(v), rangeList(v), smallInt(v, 1, 2)]).toEqual([
@@ -70,13 +87,10 @@ describe('list filter grammars', () => {
     ['code list: injection', () => codeList("ts01') OR ('1'='1")],
     ['code list: spaces', () => codeList('ts01, ts02')],
     ['code list: wildcard', () => codeList('ts%')],
-    ['range: text with SQL', () => rangeList([['1 OR 1=1', '2']])],
-    ['range: exponent', () => rangeList([[0, '1e9']])],
-    ['range: negative', () => rangeList([[-5, 10]])],
     ['range: one bound', () => rangeList([[10]])],
     ['range: flat pair', () => rangeList([10, 20])],
     ['range: object', () => rangeList({ 0: [1, 2] })],
-    ['range: NaN text', () => rangeList([['abc', '10']])],
+    ['range: a bound that is an object', () => rangeList([[{}, 10]])],
     ['int: statement', () => smallInt('1; DELETE FROM listings', 1, 100)],
     ['int: out of range', () => smallInt(3, 1, 2)],
     ['int: fraction', () => smallInt(1.5, 1, 2)],

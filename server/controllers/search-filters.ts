@@ -75,29 +75,53 @@ export function codeList(value: unknown): string[] | null {
 /** The upper bound of the lists' last bracket: no upper limit. */
 export const NO_UPPER_BOUND = 99999;
 
-/** A bound: a number of at least 0, or its decimal text. */
-const BOUND_TEXT = /^\s*\d{1,9}(?:\.\d{1,4})?\s*$/;
+/** Bounds this large or larger are read as no upper limit. */
+const HUGE_BOUND = 1e9;
 
-function bound(value: unknown): number {
-  if (typeof value === 'number' && Number.isFinite(value) && value >= 0 && value < 1e9) return value;
-  if (typeof value === 'string' && BOUND_TEXT.test(value)) return Number(value);
-  return badFilter();
+/** Decimal text: digits with at most one point, spaces around them. */
+const DECIMAL_TEXT = /^\s*(?:\d+(?:\.\d*)?|\.\d+)\s*$/;
+
+/**
+ * One typed bound: a number of at least 0, or its decimal text (full-width
+ * digits read as digits). Anything else that is a text or a number ("2千",
+ * "-50", "1e3", "") is no bound (null); a bound of 1e9 or more is no limit
+ * (Infinity). Other kinds of value refuse the request.
+ */
+function bound(value: unknown): number | null {
+  let n: number;
+  if (typeof value === 'number') n = value;
+  else if (typeof value === 'string') {
+    const text = value.length > 40 ? '' : value.normalize('NFKC');
+    if (!DECIMAL_TEXT.test(text)) return null;
+    n = Number(text);
+  } else if (value === null) return null;
+  else return badFilter();
+  if (!Number.isFinite(n) || n < 0) return null;
+  return n >= HUGE_BOUND ? Number.POSITIVE_INFINITY : n;
 }
 
 /**
- * [[lo, hi], ...] → the pairs, each as [smaller, larger]; null when absent or
- * an empty list (no limit).
+ * [[lo, hi], ...] → the pairs, each as [smaller, larger]; null when absent, an
+ * empty list or a pair with neither bound (no limit). A pair with one bound
+ * is open on the other side; an open or very large upper end is
+ * NO_UPPER_BOUND, an open lower end 0.
  */
 export function rangeList(value: unknown): Array<[number, number]> | null {
   if (absent(value)) return null;
   if (!Array.isArray(value) || value.length > MAX_ITEMS) return badFilter();
   if (value.length === 0) return null;
-  return value.map((pair) => {
+  const pairs: Array<[number, number]> = [];
+  for (const pair of value) {
     if (!Array.isArray(pair) || pair.length !== 2) return badFilter();
     const a = bound(pair[0]);
     const b = bound(pair[1]);
-    return a <= b ? [a, b] : [b, a];
-  });
+    if (a === null && b === null) return null;
+    const x = a ?? 0;
+    const y = b ?? Number.POSITIVE_INFINITY;
+    const [lo, hi] = x <= y ? [x, y] : [y, x];
+    pairs.push([Number.isFinite(lo) ? lo : 0, Number.isFinite(hi) ? hi : NO_UPPER_BOUND]);
+  }
+  return pairs;
 }
 
 /** A sort clause the caller knows → its ORDER BY text; the empty or absent clause → `allowed['']`. */
