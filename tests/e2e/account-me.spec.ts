@@ -332,3 +332,34 @@ test('switching to the me tab recounts for a stored member only; a failed count 
   await expect(me.locator('#memberName')).toHaveText('林晓雨');
   expect((await hostLog(page, 'toast')).map((e) => e.text)).toEqual(['登录成功']);
 });
+
+test('on a web view whose clock is coarse (100 ms), a login leaves the me tab’s counters right', async ({
+  page,
+  browser,
+}) => {
+  // The counters as a web view with a fine clock shows them.
+  const fine = await browser.newPage();
+  const fineMe = await openMeTab(fine);
+  await logInByPassword(fine, fineMe, 'linxiaoyu');
+  await expect.poll(() => counterTexts(fineMe)).not.toEqual(ZERO_COUNTERS);
+  await fine.waitForTimeout(300);
+  const expected = await counterTexts(fineMe);
+  await fine.close();
+
+  await page.addInitScript(() => {
+    const now = Date.now.bind(Date);
+    Date.now = () => Math.floor(now() / 100) * 100;
+  });
+  const counts: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().startsWith(API) && new URL(r.url()).pathname.endsWith('/Person')) counts.push(r.url());
+  });
+  const me = await openMeTab(page);
+  expect(await page.evaluate(() => Date.now() % 100)).toBe(0);
+  await logInByPassword(page, me, 'linxiaoyu');
+  await expect.poll(() => counts.length).toBeGreaterThanOrEqual(2);
+  await expect.poll(() => counterTexts(me)).toEqual(expected);
+  await page.waitForTimeout(300);
+  expect(await counterTexts(me)).toEqual(expected);
+  expect(expected).not.toEqual(ZERO_COUNTERS);
+});
