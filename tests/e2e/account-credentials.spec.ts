@@ -4,7 +4,16 @@
  */
 import { expect, type FrameLocator, type Page, test } from '@playwright/test';
 import { lastSmsCode, logInByPassword, ME, openLogin, openMeTab, PASSWORD } from './support/account.ts';
-import { API, hostLog, logMatching, resetServer, storeOf, waitForLog, windowFrame } from './support/app.ts';
+import {
+  ADMIN,
+  API,
+  hostLog,
+  logMatching,
+  resetServer,
+  storeOf,
+  waitForLog,
+  windowFrame,
+} from './support/app.ts';
 
 test.use({ ignoreHTTPSErrors: true });
 
@@ -169,7 +178,9 @@ test.describe('registration', () => {
       const reg = await openRegister(page, me);
       await registerThrough(page, reg, r.phone, r.name, async (sent) => {
         if (r.expire)
-          expect((await page.request.post(`${API}/__admin/sms/expire?phone=${r.phone}`)).ok()).toBe(true);
+          expect((await page.request.post(`${API}/__admin/sms/expire?phone=${r.phone}`, ADMIN)).ok()).toBe(
+            true,
+          );
         return r.wrong ? (sent === '000000' ? '111111' : '000000') : sent;
       });
       await toastShown(page, r.toast);
