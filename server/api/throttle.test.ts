@@ -40,6 +40,18 @@ describe('failure throttle', () => {
     expect(t.isHeld('password', A, 'linxiaoyu', 2)).toBe(false);
   });
 
+  it('counts a begun try as failed until it succeeds, so tries sent together cannot pass the limit', () => {
+    const t = new FailureThrottle();
+    const begun = Array.from({ length: 8 }, () => t.begin('password', A, 'linxiaoyu', 0));
+    expect(begun).toEqual([true, true, true, true, true, false, false, false]);
+    const u = new FailureThrottle();
+    for (let i = 0; i < 20; i++) {
+      expect(u.begin('password', A, 'linxiaoyu', i)).toBe(true);
+      u.succeeded('password', A, 'linxiaoyu');
+    }
+    expect(u.isHeld('password', A, 'other', 20)).toBe(false);
+  });
+
   it('makes an address that fails across many accounts wait longer after each failure', () => {
     const t = new FailureThrottle();
     const free = DEFAULT_LIMITS.addressFree;

@@ -9,7 +9,10 @@
  *   delay that doubles with each further failure (up to `maxDelayMs`) before
  *   its next try is taken.
  *
- * A held try is refused before any check runs and counts for nothing. Each
+ * A held try is refused before any check runs and counts for nothing. A check
+ * that takes time (a password hash) starts with `begin`, which counts the try
+ * as failed at once, so tries sent together cannot pass the limit while their
+ * checks run; `succeeded` takes it back. Each
  * kind of check (`password`, `code-request`, ...) keeps its own counts. Entries
  * live in memory, ordered by their last change, so pruning the expired ones
  * costs the same at any size.
@@ -55,6 +58,16 @@ export class FailureThrottle {
     return (a !== undefined && a.until > now) || (p !== undefined && p.until > now);
   }
 
+  /**
+   * Takes a try: false while it is held back; otherwise the try counts as a
+   * failure until `succeeded` is called for it.
+   */
+  begin(kind: string, address: string, account: string, now: number): boolean {
+    if (this.isHeld(kind, address, account, now)) return false;
+    this.failed(kind, address, account, now);
+    return true;
+  }
+
   /** Counts a failed check. */
   failed(kind: string, address: string, account: string, now: number): void {
     const { windowMs, pairLimit, holdMs, addressFree, baseDelayMs, maxDelayMs } = this.limits;
@@ -71,9 +84,11 @@ export class FailureThrottle {
     }
   }
 
-  /** A check passed: the pair starts afresh (the address keeps its count). */
+  /** A check begun with `begin` passed: the pair starts afresh and the address's count is taken back. */
   succeeded(kind: string, address: string, account: string): void {
     this.counts.delete(pairKey(kind, address, account));
+    const a = this.counts.get(addressKey(kind, address));
+    if (a && a.failures > 0) a.failures -= 1;
   }
 
   /** How many entries are kept (for tests and measurements). */

@@ -125,6 +125,25 @@ describe('password login', () => {
   });
 });
 
+describe('password login throttling', () => {
+  it('holds an account-and-address pair after five failures, even for tries sent at once, and never the account elsewhere', async () => {
+    const from = '203.0.113.77';
+    const tries = Array.from({ length: 12 }, () => {
+      const ts = stamp();
+      return server.callTag(loginTag('linxiaoyu', 'wrong-password', ts), ts, from);
+    });
+    const codes = (await Promise.all(tries)).map((a) => String(a.error_code)).sort();
+    expect(codes).toEqual([...Array(5).fill('20010'), ...Array(7).fill(ROUTER_FAILURES.throttled[0])].sort());
+    const ts = stamp();
+    const held = await server.callTag(loginTag('linxiaoyu', TEST_PASSWORD, ts), ts, from);
+    expect(held).toMatchObject({ api_result: 'failure', error_code: ROUTER_FAILURES.throttled[0] });
+    expect(held.token).toBeUndefined();
+    const ts2 = stamp();
+    const elsewhere = await server.callTag(loginTag('linxiaoyu', TEST_PASSWORD, ts2), ts2, '198.51.100.77');
+    expect(typeof elsewhere.token).toBe('string');
+  });
+});
+
 describe('sessions', () => {
   it('are pruned once expired or revoked, live ones kept', async () => {
     const db = server.standIn.db;

@@ -51,18 +51,13 @@ export function registerAccountActions(reg: Registry): void {
     const pwd = str(ctx.tag, 'pwd');
     if (!MD5_TEXT.test(pwd) || !ctx.verifies(md5(pwd))) fail('20011', '校验失败');
     const account = str(ctx.tag, 'account');
-    if (ctx.throttle.isHeld(PASSWORD_CHECK, ctx.address, account, ctx.now))
+    // The try counts as failed from here until the password is found right.
+    if (!ctx.throttle.begin(PASSWORD_CHECK, ctx.address, account, ctx.now))
       fail(...ROUTER_FAILURES.throttled);
     const m = memberByAccount(ctx, account);
-    if (!m) {
-      ctx.throttle.failed(PASSWORD_CHECK, ctx.address, account, ctx.now);
-      return fail('2001', '帐户不存在');
-    }
+    if (!m) return fail('2001', '帐户不存在');
     if (m.disabled) fail('3002', '账号已被禁用');
-    if (!(await verifyPassword(pwd, m.pwd_hash))) {
-      ctx.throttle.failed(PASSWORD_CHECK, ctx.address, account, ctx.now);
-      fail('20010', '用户名或密码错误');
-    }
+    if (!(await verifyPassword(pwd, m.pwd_hash))) fail('20010', '用户名或密码错误');
     ctx.throttle.succeeded(PASSWORD_CHECK, ctx.address, account);
     // The member may have been disabled while the hash was computed.
     const current = memberByAccount(ctx, account);
