@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { resetServer, waitForLog } from './support/app.ts';
+import { hostLog, resetServer, waitForLog } from './support/app.ts';
 import {
   callsOf,
   nextCall,
@@ -141,4 +141,45 @@ test('an empty rent result shows the picture, the text and the rent recommendati
   await expect(recs).toHaveCount(3);
   await expect(recs.first().locator('.sl-title')).toContainText('居室');
   await expect(list.frame.locator('.rt-pullup')).toHaveAttribute('data-state', 'off');
+});
+
+test('typed rent bounds the server cannot read as numbers ("2千", full-width "１００") still give a list, and later loads work', async ({
+  page,
+}) => {
+  const { list, calls } = await openRentList(page);
+  await settled(page);
+  /** The keys of every row of the search, paged to its end. */
+  const allRows = async (): Promise<string[]> => {
+    await pageToTheEnd(page, list);
+    return (await list.cells.evaluateAll((els) => els.map((e) => e.getAttribute('data-bh') ?? ''))).sort();
+  };
+
+  let n = callsOf(calls, 'getZfHouseInfo').length;
+  let price = await openPanel(list, '租金', 'price');
+  await price.getByRole('button', { name: '1000-1500', exact: true }).click();
+  await price.getByRole('button', { name: '确认' }).click();
+  expect((await nextCall(calls, 'getZfHouseInfo', n)).money1).toEqual([[1000, 1500]]);
+  const bracket = await allRows();
+  expect(bracket.length).toBeGreaterThan(0);
+
+  // Full-width digits are read as digits: the same rows as the bracket.
+  n = callsOf(calls, 'getZfHouseInfo').length;
+  price = await openPanel(list, '1000-1500', 'price');
+  await price.getByPlaceholder('最低价格').fill('１０００');
+  await price.getByPlaceholder('最高价格').fill('１５００');
+  await price.getByRole('button', { name: '确认' }).click();
+  expect((await nextCall(calls, 'getZfHouseInfo', n)).money1).toEqual([['１０００', '１５００']]);
+  expect(await allRows()).toEqual(bracket);
+
+  // "2千" is no bound: everything up to 1500, and every later page answers too.
+  n = callsOf(calls, 'getZfHouseInfo').length;
+  price = await openPanel(list, '１０００-１５００', 'price');
+  await price.getByPlaceholder('最低价格').fill('2千');
+  await price.getByPlaceholder('最高价格').fill('1500');
+  await price.getByRole('button', { name: '确认' }).click();
+  expect((await nextCall(calls, 'getZfHouseInfo', n)).money1).toEqual([['2千', '1500']]);
+  const upTo = await allRows();
+  expect(upTo.length).toBeGreaterThan(bracket.length);
+  expect(upTo).toEqual(expect.arrayContaining(bracket));
+  expect(await hostLog(page, 'toast')).toEqual([]);
 });
