@@ -120,10 +120,6 @@ class AreaList {
       input.checked = false;
       return;
     }
-    const grey = (on: boolean): void => {
-      for (const b of boxes) if (!b.checked) b.parentElement?.classList.toggle('change_out', on);
-      if (!on) for (const b of boxes) b.parentElement?.classList.remove('change_out');
-    };
     if (input.checked) {
       this.names.push(name);
       this.keys.push(input.value);
@@ -133,7 +129,8 @@ class AreaList {
       const kat = this.keys.indexOf(input.value);
       if (kat >= 0) this.keys.splice(kat, 1);
     }
-    grey(n === 3);
+    // With three chosen, the others are greyed (a tap on one is refused above).
+    for (const b of boxes) b.parentElement?.classList.toggle('change_out', n === 3 && !b.checked);
     this.display.textContent = this.names.join('+');
   }
 }
