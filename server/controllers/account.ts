@@ -4,15 +4,19 @@
  */
 
 import { ROUTER_FAILURES } from '../../protocol/failures.ts';
+import {
+  beginCheck,
+  CODE_CHECK,
+  checkPassed,
+  countCodeRequest,
+  PASSWORD_CHECK,
+} from '../api/code-throttle.ts';
 import { hashPassword, MD5_TEXT, verifyPassword } from '../api/passwords.ts';
 import { fail, type HandlerAnswer, type Registry, type TagContext } from '../api/registry.ts';
 import { accountInfo, issueSession, type MemberRow } from '../api/sessions.ts';
 import { md5 } from '../crypto.ts';
 import { nameKey, nameTaken } from '../member-names.ts';
 import { type CodePurpose, checkCode, issueCode } from '../sms.ts';
-
-/** The throttle's kind of failed password checks. */
-export const PASSWORD_CHECK = 'password';
 
 const MEMBER_COLUMNS = 'id, uid, mot, usertype, uname, nc, sfzrz, disabled';
 
@@ -66,6 +70,7 @@ export function registerAccountActions(reg: Registry): void {
   });
 
   reg.defineAction('getchkcode', (ctx) => {
+    countCodeRequest(ctx, str(ctx.tag, 'account'));
     const m = memberByPhone(ctx, str(ctx.tag, 'account'));
     if (!m) return fail('2001', '账户不存在');
     if (m.disabled) fail('3002', '账号已被禁用');
@@ -73,10 +78,13 @@ export function registerAccountActions(reg: Registry): void {
   });
 
   reg.defineAction('chkcode', (ctx) => {
-    const m = memberByPhone(ctx, str(ctx.tag, 'account'));
+    const account = str(ctx.tag, 'account');
+    beginCheck(ctx, CODE_CHECK, account);
+    const m = memberByPhone(ctx, account);
     if (!m) return fail('2001', '账户不存在');
     if (m.disabled) fail('3002', '账号已被禁用');
     const r = checkCode(ctx.db, m.mot, 'login', ctx.now, (code) => ctx.verifies(code));
+    if (r === 'ok') checkPassed(ctx, CODE_CHECK, account);
     if (r === 'expired') fail('30015', '验证码超时');
     if (r !== 'ok') fail('30014', '验证码错误');
     return login(ctx, m);
@@ -84,6 +92,7 @@ export function registerAccountActions(reg: Registry): void {
 
   reg.defineAction('getregchkcode', (ctx) => {
     const phone = str(ctx.tag, 'account');
+    countCodeRequest(ctx, phone);
     if (!/^1\d{10}$/.test(phone)) fail('2005', '手机号格式不正确');
     if (memberByPhone(ctx, phone)) fail('2001', '该手机号已经注册过');
     return sendCode(ctx, 'register', '30012');
@@ -102,14 +111,17 @@ export function registerAccountActions(reg: Registry): void {
     if (userName.length > 32) fail('2004', '请输入会员名称');
     if (memberByPhone(ctx, phone)) fail('2001', '该手机号已经注册过');
     if (nameTaken(ctx.db, userName)) fail('2002', '会员名称已经存在');
+    // Only the code check counts as a try: a taken name may be tried again at will.
+    beginCheck(ctx, CODE_CHECK, phone);
     const r = checkCode(ctx.db, phone, 'register', ctx.now, (code) => code === chk);
+    if (r === 'ok') checkPassed(ctx, CODE_CHECK, phone);
     if (r === 'none') fail('30014', '请发送验证码');
     if (r === 'expired') fail('30015', '验证码超时');
     if (r === 'wrong') fail('20010', '验证失败');
     const hash = await hashPassword(pwd);
     // Checked again after the hash: another registration may have taken the phone or name meanwhile.
     if (memberByPhone(ctx, phone)) fail('2001', '该手机号已经注册过');
-    if (ctx.db.prepare('SELECT 1 FROM members WHERE uid = ?').get(userName)) fail('2002', '会员名称已经存在');
+    if (nameTaken(ctx.db, userName)) fail('2002', '会员名称已经存在');
     ctx.db
       .prepare(
         `INSERT INTO members (uid, mot, usertype, uname, nc, sfzrz, pwd_hash, created_at)
@@ -120,16 +132,20 @@ export function registerAccountActions(reg: Registry): void {
   });
 
   reg.defineAction('getforgetchkcode', (ctx) => {
+    countCodeRequest(ctx, str(ctx.tag, 'account'));
     if (!memberByPhone(ctx, str(ctx.tag, 'account'))) fail('2002', '找不到账号信息');
     return sendCode(ctx, 'reset', '160038');
   });
 
   reg.defineAction('forgetchkcode', async (ctx) => {
-    const m = memberByPhone(ctx, str(ctx.tag, 'account'));
-    if (!m) return fail('2002', '找不到账号信息');
+    const account = str(ctx.tag, 'account');
     const pwd = str(ctx.tag, 'pwd');
     if (!MD5_TEXT.test(pwd) || pwd !== str(ctx.tag, 'confirmpwd')) fail('2003', '两次输入的密码不一致');
+    beginCheck(ctx, CODE_CHECK, account);
+    const m = memberByPhone(ctx, account);
+    if (!m) return fail('2002', '找不到账号信息');
     const r = checkCode(ctx.db, m.mot, 'reset', ctx.now, (code) => ctx.verifies(code));
+    if (r === 'ok') checkPassed(ctx, CODE_CHECK, account);
     if (r === 'none') fail('30014', '请发送验证码');
     if (r === 'expired') fail('30015', '验证码超时');
     if (r === 'wrong') fail('20010', '验证失败');

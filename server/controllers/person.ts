@@ -8,6 +8,13 @@
  * member is refused, whatever the screen sends; a change ends the member's other
  * sessions and keeps the one that made it.
  */
+import {
+  beginCheck,
+  CODE_CHECK,
+  checkPassed,
+  countCodeRequest,
+  PASSWORD_CHECK,
+} from '../api/code-throttle.ts';
 import { hashPassword, MD5_TEXT, verifyPassword } from '../api/passwords.ts';
 import { type CallContext, fail, type Registry, requireMember, text } from '../api/registry.ts';
 import type { MemberRow } from '../api/sessions.ts';
@@ -79,6 +86,7 @@ function registerPasswordChange(reg: Registry): void {
     login: true,
     params: { phone: 'text', appname: 'text' },
     handler: (ctx) => {
+      countCodeRequest(ctx, text(ctx.params, 'phone'));
       const member = ownAccount(ctx, text(ctx.params, 'phone'));
       const issued = issueCode(ctx.db, member.mot, 'password', ctx.now, ctx.config.smsCodeTtlSeconds);
       if (!issued.ok) fail('1002', '请等一分钟后再次获取');
@@ -104,18 +112,23 @@ function registerPasswordChange(reg: Registry): void {
         fail('2003', '两次输入的密码不一致');
       }
       if (text(ctx.params, 'setMethod') === 'sms') {
+        beginCheck(ctx, CODE_CHECK, member.mot);
         const code = text(ctx.params, 'code');
         const r = checkCode(ctx.db, member.mot, 'password', ctx.now, (c) => c === code);
+        if (r === 'ok') checkPassed(ctx, CODE_CHECK, member.mot);
         if (r === 'none') fail('1000', '重新获取验证码');
         if (r === 'expired') fail('1001', '验证码失效');
         if (r === 'wrong') fail('2020', '验证码错误');
       } else {
+        beginCheck(ctx, PASSWORD_CHECK, member.uid);
         const hash = ctx.db
           .prepare('SELECT pwd_hash FROM members WHERE id = ?')
           .pluck()
           .get(member.id) as string;
         // Awaited: the password hashes may be computed off the event loop.
-        if (!(await verifyPassword(text(ctx.params, 'oldPwd'), hash))) fail('3001', '旧密码错误');
+        const passed = await verifyPassword(text(ctx.params, 'oldPwd'), hash);
+        if (!passed) fail('3001', '旧密码错误');
+        checkPassed(ctx, PASSWORD_CHECK, member.uid);
       }
       const newHash = await hashPassword(newpwd);
       const jti = ctx.session?.jti ?? '';
