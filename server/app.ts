@@ -20,6 +20,7 @@ import { registerPublicPages } from './public-pages.ts';
 import { registerSiteBundles } from './site-bundles.ts';
 import { registerSuiteServices } from './suite-services.ts';
 import { registerUpdateRoutes } from './update.ts';
+import { registerUploadRoutes, serveUpload } from './uploads.ts';
 import { registerWebPages, webServerFactory } from './web.ts';
 
 export interface StandIn {
@@ -77,7 +78,10 @@ export async function createStandIn(config: ServerConfig, options: StandInOption
 
   const web = Fastify({ logger: false, serverFactory: webServerFactory(config.web.host) });
   web.get('/healthz', async () => ({ ok: true }));
-  registerPictureRoutes(web, database);
+  registerPictureRoutes(web, database, (path, request, reply) =>
+    serveUpload(database, config, path, request, reply),
+  );
+  registerUploadRoutes(web, database, config);
   registerUpdateRoutes(web, config);
   registerMapService(web, database, config);
   registerWebPages(web);

@@ -8,6 +8,8 @@ export interface ServerConfig {
   /** Where the web host listens, taken from IMGSRC. */
   web: { host: string; port: number; origin: string };
   dbPath: string;
+  /** Where uploaded pictures are kept (named by their content). */
+  uploadDir: string;
   resetDb: boolean;
   distDir: string;
   adminApi: boolean;
@@ -41,6 +43,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     api: authority(settings.INTERFACE_URL, 80),
     web: { host: webUrl.hostname, port: Number(webUrl.port || 80), origin: webUrl.origin },
     dbPath: env.DB_PATH || 'data/app.sqlite',
+    uploadDir: env.UPLOAD_DIR || 'data/uploads',
     resetDb: env.RESET_DB === '1',
     distDir: env.DIST_DIR || 'dist',
     adminApi: env.ADMIN_API === '1',

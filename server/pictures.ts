@@ -3,7 +3,8 @@
  * web_pictures) is drawn on request: a small JPEG whose scene follows the
  * kind of picture (avatar, floor plan, building, room) and whose colours come
  * from its path, so the same path always gives the same bytes. Any other path
- * is not found, and the app shows its placeholder. No file is read or written.
+ * is not found, and the app shows its placeholder. Drawing reads and writes no
+ * file; uploaded pictures (uploads.ts) are served in place of drawn ones.
  */
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -231,8 +232,18 @@ export function renderPicture(path: string): Buffer {
   return c.encode();
 }
 
-/** Serves GET /upload/... and /oss/web/... for the paths in web_pictures. */
-export function registerPictureRoutes(web: FastifyInstance, db: Db): void {
+/** Serves an uploaded picture at a path, or answers null when none was uploaded there. */
+export type UploadedPicture = (
+  path: string,
+  request: FastifyRequest,
+  reply: FastifyReply,
+) => FastifyReply | null;
+
+/**
+ * Serves GET /upload/... and /oss/web/... for the paths in web_pictures; a
+ * picture uploaded to a path (`uploaded`) is served there in place of the drawn one.
+ */
+export function registerPictureRoutes(web: FastifyInstance, db: Db, uploaded?: UploadedPicture): void {
   const known = db.prepare('SELECT 1 FROM web_pictures WHERE path = ?');
   const cache = new Map<string, Buffer>();
 
@@ -241,6 +252,10 @@ export function registerPictureRoutes(web: FastifyInstance, db: Db): void {
     async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
       const rest = (request.params as { '*'?: string })['*'] ?? '';
       const path = prefix + rest;
+      if (path.length <= MAX_PATH && uploaded) {
+        const served = uploaded(path, request, reply);
+        if (served) return served;
+      }
       if (path.length > MAX_PATH || known.get(path) === undefined) {
         return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
       }

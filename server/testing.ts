@@ -3,11 +3,14 @@
  * client that speaks the request protocol with the server's own crypto, so a
  * test can call any function as the app would.
  */
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { callText } from '../protocol/callText.ts';
 import { encodeLoginData, queryString } from '../protocol/encoding.ts';
 import { parseCallbackAnswer, type ResponseEnvelope } from '../protocol/envelope.ts';
 import { timestampKey, tokenKey, tokenPayload } from '../protocol/keys.ts';
 import { MEMBER_APP, PUBLIC_APP, VER } from '../protocol/names.ts';
+import { UPLOAD_PROOF_FIELDS, uploadProofSubject } from '../protocol/profile.ts';
 import { sessionProofText } from '../protocol/session-proof.ts';
 import { appLoginTag } from '../protocol/tags.ts';
 import { verifyDigest, verifyPrefix } from '../protocol/verify.ts';
@@ -48,6 +51,24 @@ export function sessionProofFor(token: string, timestamp: string, text: string):
   return encrypt(k.key, k.iv, sessionProofText(timestamp, text));
 }
 
+/** The proof fields the app adds after an upload's own fields, for the session of `token`. */
+export function uploadProofFields(
+  token: string,
+  own: ReadonlyArray<readonly [string, string]>,
+  timestamp: string = String(Date.now()),
+): Array<[string, string]> {
+  const p = tokenPayload(token);
+  if (!p) throw new Error('not a token');
+  const F = UPLOAD_PROOF_FIELDS;
+  return [
+    [F.account, String(p.userid)],
+    [F.guid, String(p.jti)],
+    [F.devid, String(p.devid)],
+    [F.timestamp, timestamp],
+    [F.sign, sessionProofFor(token, timestamp, uploadProofSubject(own))],
+  ];
+}
+
 let clock = 0;
 /** A fresh timestamp per call, so two calls never look like a replay. */
 function stamp(): string {
@@ -63,7 +84,11 @@ export interface TestServerOptions {
 }
 
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
-  const config = loadConfig({ SEED_PASSWORD: TEST_PASSWORD, ...options.env });
+  const config = loadConfig({
+    SEED_PASSWORD: TEST_PASSWORD,
+    UPLOAD_DIR: join(tmpdir(), 'tarvok-test-uploads'),
+    ...options.env,
+  });
   const db = openDatabase(options.dbPath ?? ':memory:', { seedPassword: config.seedPassword });
   const standIn = await createStandIn(config, { db, extend: options.extend });
 

@@ -14,6 +14,7 @@ import { registerHouseSearch } from './house-search.ts';
 import { registerMemberShop } from './member-shop.ts';
 import { registerHouseFav } from './myhouse-fav.ts';
 import { registerPerson } from './person.ts';
+import { registerPersonProfile } from './person-profile.ts';
 
 export function buildRegistry(): Registry {
   const reg = new Registry();
@@ -29,6 +30,7 @@ export function buildRegistry(): Registry {
   registerHouseRecommend(reg);
   registerHouseSearch(reg);
   registerPerson(reg);
+  registerPersonProfile(reg);
   registerMemberShop(reg);
   registerEntrust(reg);
   return reg;
