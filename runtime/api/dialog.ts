@@ -1,4 +1,6 @@
-import { host } from './host.ts';
+import { type ActionSheetOptions, copyData, host, type PickerItem } from './host.ts';
+
+export type { PickerItem } from './host.ts';
 
 /** The one app-wide waiting dialog. */
 export function showWaiting(text?: string): void {
@@ -28,4 +30,17 @@ export function confirm(
   options: { title?: string; buttons?: string[] } = {},
 ): Promise<number> {
   return Promise.resolve(host().confirm(message, options));
+}
+
+/** An action sheet; resolves with the index of the button tapped, or -1 for cancel. */
+export function actionSheet(options: ActionSheetOptions): Promise<number> {
+  return Promise.resolve(host().actionSheet(options));
+}
+
+/**
+ * A pop-up picker of one or two levels; resolves with the chosen item of each
+ * level (one when the first has no children) or null for cancel.
+ */
+export async function pickFrom(items: PickerItem[], levels: 1 | 2): Promise<PickerItem[] | null> {
+  return copyData(await host().picker(copyData(items), levels));
 }

@@ -327,8 +327,45 @@ export interface UploadService {
   addData(id: string, key: string, value: string): void;
   /** A local file ("<root>/<name>") as a file part, after the text fields. */
   addFile(id: string, path: string, options: { key: string; mime: string }): void;
-  /** Sends the form as one multipart POST; `listener` hears {task, status} when it ends. */
+  /** Sends the form as one multipart POST; `listener` hears {task, status, text} (text: the answer's body) when it ends. */
   start(id: string, listener: HostListener): void;
+}
+
+// ---- Action sheets, pickers, camera and gallery
+
+export interface ActionSheetOptions {
+  title?: string;
+  /** The cancel button's text (default "取消"). */
+  cancel?: string;
+  /** Button texts, top to bottom. */
+  buttons: string[];
+}
+
+/** One item of a pop-up picker, with the items of its second level. */
+export interface PickerItem {
+  value: string;
+  text: string;
+  children?: PickerItem[];
+}
+
+/** A picture the camera took or the gallery gave: its local path and its size in bytes. */
+export interface MediaFile {
+  path: string;
+  size: number;
+  /** An address the app's pages can show the picture by. */
+  url: string;
+}
+
+export interface MediaService {
+  /**
+   * The camera takes one picture into `folder` (a local path prefix such as
+   * "_doc/camera/"); null when the user gives none.
+   */
+  capture(options: { folder: string; resolution?: string }): Promise<MediaFile | null>;
+  /** The system gallery gives one picture; null when the user picks none. */
+  pick(): Promise<MediaFile | null>;
+  /** Shows a picture address full-screen in the system's viewer; a tap closes it. */
+  view(src: string): void;
 }
 
 export interface HostApi {
@@ -354,6 +391,14 @@ export interface HostApi {
   readonly downloads: DownloadService;
   readonly installer: InstallerService;
   readonly uploads: UploadService;
+  /** Resolves with the index of the button tapped, or -1 for cancel. */
+  actionSheet(options: ActionSheetOptions): Promise<number>;
+  /**
+   * A pop-up picker of one or two levels; resolves with the chosen item of
+   * each level (one item when the first has no children), or null for cancel.
+   */
+  picker(items: PickerItem[], levels: 1 | 2): Promise<PickerItem[] | null>;
+  readonly media: MediaService;
 }
 
 const HOST_KEY = '__phoneHost';

@@ -5,10 +5,11 @@
  * window is `current` (the launch window `index` unless a test says otherwise).
  */
 import { FileStore, memoryBacking } from '../host/files.ts';
+import { GALLERY_FOLDER, type MediaPicture, MediaStore } from '../host/media.ts';
 import { Downloader, InstalledVersion, Installer, Uploader } from '../host/transfers.ts';
 import { withOwners } from '../host/waiting-owners.ts';
 import { WindowManager } from '../host/windows.ts';
-import { type HostApi, type ImageSliderSpec, installHost, type LogEntry } from './host.ts';
+import { type HostApi, type ImageSliderSpec, installHost, type LogEntry, type PickerItem } from './host.ts';
 
 export interface RecordingHost extends HostApi {
   readonly entries: LogEntry[];
@@ -27,6 +28,12 @@ export interface RecordingHost extends HostApi {
   logOf(kind: string): LogEntry[];
   /** The file system's roots, in memory (downloads and uploads fetch through the global fetch). */
   readonly fileStore: FileStore;
+  /** Answers the next action sheets (button indexes, -1 for cancel), in order; then cancel. */
+  readonly actionSheetAnswers: number[];
+  /** Answers the next pickers, in order; then cancel. */
+  readonly pickerAnswers: Array<PickerItem[] | null>;
+  /** Gives the next camera pictures or gallery picks, in order (null: the user gives none); then none. */
+  readonly mediaAnswers: Array<(MediaPicture & { name: string }) | null>;
 }
 
 export interface RecordingOptions {
@@ -44,7 +51,19 @@ export function installRecordingHost(options: RecordingOptions = {}): RecordingH
   const sliders = new Map<string, ImageSliderSpec[]>();
   const windowIdOf = (key: string): string => manager.get(key)?.id ?? key;
   const fileStore = new FileStore(memoryBacking());
-  const transfers = { files: fileStore, log: (e: LogEntry) => entries.push(e), fetch: () => fetch };
+  const mediaStore = new MediaStore();
+  const transfers = {
+    files: fileStore,
+    media: mediaStore,
+    log: (e: LogEntry) => entries.push(e),
+    fetch: () => fetch,
+  };
+  const nextMedia = async (folder: string) => {
+    const m = h.mediaAnswers.shift() ?? null;
+    if (!m) return null;
+    const path = mediaStore.put(folder, m.name, m);
+    return { path, size: m.bytes.length, url: 'blob:test/' + path };
+  };
   const versionStore = new Map<string, string>();
   const version = new InstalledVersion(
     { getItem: (k) => versionStore.get(k) ?? null, setItem: (k, v) => void versionStore.set(k, v) },
@@ -81,6 +100,36 @@ export function installRecordingHost(options: RecordingOptions = {}): RecordingH
     manager,
     current: '',
     confirmAnswers: [],
+    actionSheetAnswers: [],
+    pickerAnswers: [],
+    mediaAnswers: [],
+    async actionSheet(o) {
+      const index = h.actionSheetAnswers.shift() ?? -1;
+      entries.push({
+        kind: 'actionSheet',
+        title: o.title ?? '',
+        buttons: [...o.buttons],
+        cancel: o.cancel ?? '取消',
+      });
+      entries.push({ kind: 'actionSheet.answer', index });
+      return index;
+    },
+    async picker(items, levels) {
+      const chosen = h.pickerAnswers.shift() ?? null;
+      entries.push({ kind: 'picker', levels, items: items.length });
+      return chosen;
+    },
+    media: {
+      capture: (o) => {
+        entries.push({ kind: 'camera.capture', folder: o.folder, resolution: o.resolution ?? '' });
+        return nextMedia(o.folder);
+      },
+      pick: () => {
+        entries.push({ kind: 'gallery.pick' });
+        return nextMedia(GALLERY_FOLDER);
+      },
+      view: (src) => void entries.push({ kind: 'picture.view', src }),
+    },
     asWindow(key) {
       h.current = key;
     },

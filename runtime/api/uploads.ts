@@ -1,7 +1,8 @@
 /**
  * The file uploader: one multipart POST of text fields (in the order added)
- * followed by local files ("<root>/<name>") as file parts. The completion
- * callback runs once, with the HTTP status (0 when there was none).
+ * followed by local files ("<root>/<name>", or a picture of the camera or
+ * gallery) as file parts. The completion callback runs once, with the HTTP
+ * status (0 when there was none); the answer's body is `responseText`.
  */
 import { copyData, host, type UploadInfo, type UploadOptions } from './host.ts';
 
@@ -11,6 +12,7 @@ export type UploadListener = (upload: Upload, status: number) => void;
 
 export class Upload {
   private info: UploadInfo;
+  private text = '';
 
   constructor(
     info: UploadInfo,
@@ -28,6 +30,10 @@ export class Upload {
   get state(): number {
     return this.info.state;
   }
+  /** The answer's body as text, once the upload has ended (empty without one). */
+  get responseText(): string {
+    return this.text;
+  }
 
   addData(key: string, value: string): void {
     host().uploads.addData(this.info.id, key, value);
@@ -39,8 +45,9 @@ export class Upload {
 
   start(): void {
     host().uploads.start(this.info.id, (json) => {
-      const { task, status } = JSON.parse(json) as { task: UploadInfo; status: number };
+      const { task, status, text } = JSON.parse(json) as { task: UploadInfo; status: number; text?: string };
       this.info = task;
+      this.text = typeof text === 'string' ? text : '';
       this.onCompleted(this, status);
     });
   }

@@ -8,6 +8,7 @@
 
 import type { PackageDeclaration } from '../../app/assets/manifest.ts';
 import {
+  type ActionSheetOptions,
   type AlertOptions,
   type ConfirmOptions,
   type DeviceService,
@@ -17,6 +18,8 @@ import {
   type ImageSliderService,
   type InstallerService,
   type LogEntry,
+  type MediaService,
+  type PickerItem,
   publishHost,
   type TitleBarService,
   type UploadService,
@@ -28,8 +31,10 @@ import { createDialler } from './dialler.ts';
 import { createModals, createToaster, createWaitingDialog, type Modals } from './dialogs.ts';
 import { FileStore, localStorageBacking } from './files.ts';
 import { SliderLayer } from './image-slider.ts';
+import { createMedia, MediaStore } from './media.ts';
 import { DomScreen } from './screen.ts';
 import { createShareSheet } from './share-sheet.ts';
+import { createActionSheet, createPicker } from './sheets.ts';
 import { Downloader, InstalledVersion, Installer, Uploader } from './transfers.ts';
 import { type OwnedWaitingDialog, withOwners } from './waiting-owners.ts';
 import { WindowManager, type WindowRecord } from './windows.ts';
@@ -80,6 +85,9 @@ export class Host implements HostApi {
   readonly downloads: DownloadService;
   readonly installer: InstallerService;
   readonly uploads: UploadService;
+  readonly media: MediaService;
+  private readonly showActionSheet: (options: ActionSheetOptions) => Promise<number>;
+  private readonly showPicker: (items: PickerItem[], levels: 1 | 2) => Promise<PickerItem[] | null>;
   private readonly version: InstalledVersion;
   readonly manager: WindowManager;
   private readonly showToast: (text: string) => void;
@@ -133,7 +141,16 @@ export class Host implements HostApi {
     this.version = new InstalledVersion(runtimeStore, () => this.settings.version ?? this.pkg?.version ?? '');
     this.device = this.deviceService();
     const fileStore = new FileStore(localStorageBacking(localStorage));
-    const transfers = { files: fileStore, log: (e: LogEntry) => this.log(e), fetch: () => fetch };
+    const mediaStore = new MediaStore();
+    const transfers = {
+      files: fileStore,
+      media: mediaStore,
+      log: (e: LogEntry) => this.log(e),
+      fetch: () => fetch,
+    };
+    this.media = createMedia(layer, mediaStore, (e) => this.log(e));
+    this.showActionSheet = createActionSheet(layer, (e) => this.log(e));
+    this.showPicker = createPicker(layer, (e) => this.log(e));
     this.files = fileStore.service();
     this.downloads = new Downloader(transfers);
     this.installer = new Installer(transfers, this.version);
@@ -175,6 +192,14 @@ export class Host implements HostApi {
     const index = await this.modals.confirm(message, options.title ?? '', buttons);
     this.log({ kind: 'confirm.answer', text: message, index });
     return index;
+  }
+
+  actionSheet(options: ActionSheetOptions): Promise<number> {
+    return this.showActionSheet(options);
+  }
+
+  picker(items: PickerItem[], levels: 1 | 2): Promise<PickerItem[] | null> {
+    return this.showPicker(items, levels);
   }
 
   share(text: string): void {

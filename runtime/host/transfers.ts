@@ -38,6 +38,8 @@ export const STALL_TIMEOUT_MS = 60_000;
 
 export interface TransferDeps {
   files: FileStore;
+  /** Pictures of the camera and gallery by local path, read before the file system's roots. */
+  media?: { read(path: string): { bytes: Uint8Array; type: string } | null };
   log(entry: LogEntry): void;
   /** Looked up at every request, so a test's stand-in for fetch is used. */
   fetch(): Fetch;
@@ -308,12 +310,13 @@ export class Uploader implements UploadService {
 
   private async run(rec: UploadRecord, listener: HostListener): Promise<void> {
     let status = 0;
+    let text = '';
     const end = (state: number, reason: string): void => {
       rec.info.state = state;
       this.tasks.delete(rec.info.id);
       this.deps.log({ kind: 'upload.end', id: rec.info.id, state, status, ...(reason ? { reason } : {}) });
       try {
-        listener(JSON.stringify({ task: rec.info, status }));
+        listener(JSON.stringify({ task: rec.info, status, text }));
       } catch (e) {
         this.deps.log({ kind: 'upload.listener-error', id: rec.info.id, error: String(e) });
       }
@@ -321,6 +324,16 @@ export class Uploader implements UploadService {
     const form = new FormData();
     for (const [k, v] of rec.fields) form.append(k, v);
     for (const f of rec.files) {
+      const picture = this.deps.media?.read(f.path);
+      if (picture) {
+        const name = f.path.slice(f.path.lastIndexOf('/') + 1);
+        form.append(
+          f.key,
+          new Blob([picture.bytes as Uint8Array<ArrayBuffer>], { type: f.mime || picture.type }),
+          name,
+        );
+        continue;
+      }
       const where = splitLocalPath(f.path);
       const base64 = where ? this.deps.files.read(where.root, where.name) : null;
       if (!where || base64 === null) return end(TRANSFER_STATE.failed, 'no-file');
@@ -335,7 +348,7 @@ export class Uploader implements UploadService {
         credentials: 'omit',
       });
       status = response.status;
-      await response.arrayBuffer().catch(() => undefined);
+      text = await response.text().catch(() => '');
     } catch {
       return end(TRANSFER_STATE.failed, 'network');
     }
