@@ -39,6 +39,7 @@ export default defineConfig({
     env: {
       ...(process.env as Record<string, string>),
       DB_PATH: `.e2e/app-${new URL(web).port}.sqlite`,
+      UPLOAD_DIR: `.e2e/uploads-${new URL(web).port}`,
       RESET_DB: '1',
       DIST_DIR: process.env.E2E_DIST ?? '.e2e/dist',
       ADMIN_API: '1',

@@ -3,6 +3,7 @@ import { appVersion } from '../api/device.ts';
 import { createDownload, DOWNLOAD_STATE, installPackage, listDownloads } from '../api/downloads.ts';
 import { bytesToBase64, listEntries, removeEntry } from '../api/files.ts';
 import { installRecordingHost, type RecordingHost } from '../api/testing.ts';
+import { pickImage } from '../api/media.ts';
 import { createUpload } from '../api/uploads.ts';
 import { downloadName, MAX_FILE_BYTES } from './transfers.ts';
 
@@ -150,6 +151,25 @@ describe('uploader', () => {
     expect([file.name, file.type, await file.text()]).toEqual(['p1.jpg', 'image/jpeg', 'JPEG']);
     expect(host.logOf('upload.start')[0]).toMatchObject({ fields: ['key', 'policy'], blocksize: 204800 });
     expect(JSON.stringify(host.entries)).not.toContain('secret-policy');
+  });
+
+  it('sends a gallery picture by its local path and hands the answer’s body to the page', async () => {
+    host.mediaAnswers.push({ bytes: text('PNGDATA'), type: 'image/png', name: 'holiday.PNG' });
+    const picked = await pickImage();
+    expect(picked).toMatchObject({ path: expect.stringMatching(/^gallery\/\d+\.png$/), size: 7 });
+    let seen: Request | null = null;
+    vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
+      seen = new Request(url, init);
+      return new Response('{"api_result":"success","result":"upload/1/user.jpg"}', { status: 200 });
+    });
+    const body = await new Promise<string>((resolve) => {
+      const u = createUpload('http://web.test/user/uploadApi.php', {}, (t) => resolve(t.responseText));
+      u.addFile(picked!.path, { key: 'inp1', mime: '' });
+      u.start();
+    });
+    expect(JSON.parse(body)).toEqual({ api_result: 'success', result: 'upload/1/user.jpg' });
+    const file = (await (seen as unknown as Request).formData()).get('inp1') as File;
+    expect([file.type, await file.text()]).toEqual(['image/png', 'PNGDATA']);
   });
 
   it('ends with status 0 when the local file is not there', async () => {
