@@ -23,6 +23,7 @@ import {
   UPLOAD_PROOF_FIELDS,
   uploadProofSubject,
 } from '../protocol/profile.ts';
+import { ReplayGuard } from './api/replay-guard.ts';
 import { provenSession } from './api/session-proof.ts';
 import type { MemberRow } from './api/sessions.ts';
 import type { ServerConfig } from './config.ts';
@@ -98,21 +99,8 @@ const answer = (reply: FastifyReply, body: object, code = 200): FastifyReply =>
 const refuse = (reply: FastifyReply, code: string, msg: string, status = 200): FastifyReply =>
   answer(reply, { api_result: 'failure', error_code: code, error_msg: msg }, status);
 
-/** Upload signs seen within the freshness window: the same upload is taken once. */
-class SeenSigns {
-  private readonly seen = new Map<string, number>();
-  constructor(private readonly windowMs: number) {}
-  admit(sign: string, now: number): boolean {
-    if (this.seen.size > 10000) for (const [k, until] of this.seen) if (until <= now) this.seen.delete(k);
-    const until = this.seen.get(sign);
-    if (until !== undefined && until > now) return false;
-    this.seen.set(sign, now + 2 * this.windowMs);
-    return true;
-  }
-}
-
 export function registerUploadRoutes(web: FastifyInstance, db: Db, config: ServerConfig): void {
-  const seen = new SeenSigns(config.maxClockSkewMs);
+  const replays = new ReplayGuard(db, config.maxClockSkewMs);
   const proofNames = new Set<string>(Object.values(UPLOAD_PROOF_FIELDS));
 
   void web.register(async (scope) => {
@@ -166,7 +154,8 @@ export function registerUploadRoutes(web: FastifyInstance, db: Db, config: Serve
       if (field('userid') !== String(member.id) || (field('uid') !== '' && field('uid') !== member.uid)) {
         return refuse(reply, '4003', '无权操作', 403);
       }
-      if (!seen.admit(proof.get(P.sign) ?? '', now)) return refuse(reply, '4004', '重复的上传', 403);
+      if (!replays.admit(['upload', proof.get(P.sign) ?? ''], Number(proof.get(P.timestamp)), now))
+        return refuse(reply, '4004', '重复的上传', 403);
 
       const kind = UPLOAD_KINDS[field('uploadType')];
       if (!kind) return refuse(reply, '5002', '上传类型有误');

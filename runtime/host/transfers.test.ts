@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appVersion } from '../api/device.ts';
 import { createDownload, DOWNLOAD_STATE, installPackage, listDownloads } from '../api/downloads.ts';
 import { bytesToBase64, listEntries, removeEntry } from '../api/files.ts';
-import { installRecordingHost, type RecordingHost } from '../api/testing.ts';
 import { pickImage } from '../api/media.ts';
+import { installRecordingHost, type RecordingHost } from '../api/testing.ts';
 import { createUpload } from '../api/uploads.ts';
 import { downloadName, MAX_FILE_BYTES } from './transfers.ts';
 
