@@ -92,6 +92,24 @@ test('a new nickname is saved, shown in the profile and on the me tab', async ({
   const stored = JSON.parse((await storeOf(page, 'wv:'))['tarvok-vesk-webapp_memberinfo']);
   expect(stored.nc).toBe('正方的新昵称一二三四');
 
+  // Opened again the field holds the nickname, and "保存" waits for an edit.
+  const again = await openEditorFrom(page, () => pc.locator('#row0').click());
+  await expect(again.getByRole('textbox', { name: '昵称' })).toHaveValue('正方的新昵称一二三四');
+  await expect(again.getByRole('button', { name: '保存' })).toBeDisabled();
+  await pressBack(page);
+  await expect(windowElement(page, 'editInfo')).toHaveCount(0);
+
+  // An e-mail address against the rule is stopped by an alert and not sent.
+  const mail = await openEditorFrom(page, () => pc.locator('#row3').click());
+  await mail.getByRole('textbox', { name: '邮箱' }).fill('zheng@fang.info');
+  await mail.getByRole('button', { name: '保存' }).click();
+  await waitForLog(page, { kind: 'alert', text: '请输入有效的E_mail' });
+  await page.locator('.rt-modal').getByRole('button').click();
+  await expect(windowElement(page, 'editInfo')).toHaveCount(1);
+  await pressBack(page);
+  await expect(windowElement(page, 'editInfo')).toHaveCount(0);
+  await expect(row(pc, 3)).toHaveText('请填写');
+
   await pressBack(page);
   await expect(windowElement(page, 'personalCenter')).toHaveCount(0);
   await expect(me.locator('#memberName')).toHaveText('正方的新昵称一二三四');
