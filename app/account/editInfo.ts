@@ -7,7 +7,7 @@
 import { alert, closeWaiting, showWaiting, toast } from '../../runtime/api/dialog.ts';
 import { viewPicture } from '../../runtime/api/media.ts';
 import { webStore } from '../../runtime/api/store.ts';
-import { currentExtras, currentWindow, holdBack, onReady } from '../../runtime/api/windows.ts';
+import { currentExtras, currentWindow, holdBack } from '../../runtime/api/windows.ts';
 import { checkIdcard } from '../core/check.ts';
 import { IMGSRC } from '../core/config.ts';
 import { imageErrorFallback } from '../core/pictures.ts';
@@ -41,7 +41,6 @@ import {
   textOf,
   versioned,
 } from './profile-model.ts';
-import './profile.css';
 
 const form = (): HTMLElement => document.getElementById('form') as HTMLElement;
 
@@ -314,12 +313,10 @@ function build(mode: EditMode | null, extras: Record<string, unknown>): 'now' | 
   return 'later';
 }
 
-function start(): void {
+export function start(): void {
   showWaiting();
   holdBack(close);
   const extras = currentExtras();
   if (build(editMode(extras.thisInfo), extras) === 'now') closeWaiting();
   else setTimeout(closeWaiting, 500);
 }
-
-onReady(start);

@@ -9,7 +9,7 @@
 import { closeWaiting, pickFrom, toast } from '../../runtime/api/dialog.ts';
 import type { PickerItem } from '../../runtime/api/host.ts';
 import { webStore } from '../../runtime/api/store.ts';
-import { currentWindow, holdBack, onEvent, onReady } from '../../runtime/api/windows.ts';
+import { currentWindow, holdBack, onEvent } from '../../runtime/api/windows.ts';
 import { IMGSRC } from '../core/config.ts';
 import { imageErrorFallback } from '../core/pictures.ts';
 import { interFaceReq } from '../core/request.ts';
@@ -29,7 +29,6 @@ import {
   typeLabelOf,
   versioned,
 } from './profile-model.ts';
-import './profile.css';
 
 const byId = <T extends HTMLElement = HTMLElement>(id: string): T => document.getElementById(id) as T;
 const rowEl = (i: number): HTMLButtonElement => byId<HTMLButtonElement>('row' + i);
@@ -155,7 +154,8 @@ function goBack(): void {
   self.close('slide-out-right');
 }
 
-function start(): void {
+export function start(): void {
+  districts = null;
   drawRows();
   byId('headimg').addEventListener('click', () =>
     openEditor('', { value: '', name: '', thisInfo: 'headimg' }),
@@ -165,5 +165,3 @@ function start(): void {
   user();
   loadDistricts();
 }
-
-onReady(start);
