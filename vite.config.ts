@@ -4,6 +4,7 @@ import { defineConfig } from 'vitest/config';
 import { iconFontPlugin } from './app/assets/iconfont-plugin.ts';
 import { SITE_BOOT_PAGES_DIR, siteBootPlugin } from './app/calculators/siteboot/classic-plugin.ts';
 import { resolveSettings } from './config/settings.ts';
+import { DEFAULT_IM_FILE, imCredentials } from './server/im-keys.ts';
 import { DEFAULT_SIGNING_DIR, ensureSigningKeys } from './server/update-keys.ts';
 
 const root = import.meta.dirname;
@@ -30,6 +31,10 @@ const settings = resolveSettings(process.env);
 // Update packages must be signed with this machine's own key pair, unless the environment names a key.
 if (settings.UPDATE_PUBLIC_KEY === '')
   settings.UPDATE_PUBLIC_KEY = ensureSigningKeys(join(root, DEFAULT_SIGNING_DIR));
+// The messaging key and token: the settings', else this machine's development pair that the stand-in accepts.
+const im = imCredentials(settings, join(root, DEFAULT_IM_FILE));
+settings.IM_APP_KEY = im.appKey;
+settings.IM_TOKEN = im.token;
 
 export default defineConfig({
   base: './',

@@ -26,8 +26,12 @@ export interface Settings {
   MAP_KEY: string;
   /** Access key of the map service for the sale detail's location panel, apart from the other map screens'. */
   SALE_DETAIL_MAP_KEY: string;
-  /** App key of the instant-messaging service. */
+  /** App key of the instant-messaging service (13 lower-case letters and digits). */
   IM_APP_KEY: string;
+  /** User token the messages tab connects with (87 characters of Base64 text). */
+  IM_TOKEN: string;
+  /** Address of the instant-messaging service's connection endpoint. */
+  IM_URL: string;
   /** Agent number used by the older request helpers (no default is shipped). */
   AGENTNO: string;
   /** Object-storage bucket base address. */
@@ -101,6 +105,8 @@ export function resolveSettings(env: Env = {}): Settings {
     MAP_KEY: pick(env, 'MAP_KEY', ''),
     SALE_DETAIL_MAP_KEY: pick(env, 'SALE_DETAIL_MAP_KEY', ''),
     IM_APP_KEY: pick(env, 'IM_APP_KEY', ''),
+    IM_TOKEN: pick(env, 'IM_TOKEN', ''),
+    IM_URL: pick(env, 'IM_URL', 'ws://' + INTERFACE_URL + '/im'),
     AGENTNO: pick(env, 'AGENTNO', ''),
     IMGSERVER: pick(env, 'IMGSERVER', ''),
     OSSFILENAMEPREFIX: pick(env, 'OSSFILENAMEPREFIX', 'mobile_'),

@@ -14,6 +14,8 @@ import type { ServerConfig } from './config.ts';
 import { buildRegistry } from './controllers/index.ts';
 import { type Db, openDatabase } from './db/index.ts';
 import { registerFakeActions, registerFakes } from './fakes.ts';
+import { registerMessaging } from './im.ts';
+import { type ImCredentials, imCredentials } from './im-keys.ts';
 import { registerMapService } from './map-service.ts';
 import { registerPictureRoutes } from './pictures.ts';
 import { registerPublicPages } from './public-pages.ts';
@@ -35,6 +37,8 @@ export interface StandInOptions {
   db?: Db;
   /** Extra functions for tests of the protocol itself. */
   extend?: (registry: Registry) => void;
+  /** The messaging endpoint's key and token (default: the settings, else the development pair). */
+  imCredentials?: ImCredentials;
 }
 
 /** The largest request head the application server reads. */
@@ -72,6 +76,7 @@ export async function createStandIn(config: ServerConfig, options: StandInOption
     }
   });
   registerProtocolRoutes(api, database, config, registry);
+  await registerMessaging(api, config, options.imCredentials ?? imCredentials(config.settings));
   if (config.adminApi) registerAdminRoutes(api, database, config);
   // The outside services of the older library helpers, for tests and end-to-end runs.
   if (config.adminApi) registerFakes(api, database, config);

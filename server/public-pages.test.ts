@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { HOSTILE_ARTICLE } from './db/seed/information.ts';
 import { HOSTILE_TXT } from './db/seed/listings.ts';
 import { escapeHtml, plainText } from './public-pages.ts';
 import { startTestServer, type TestServer } from './testing.ts';
@@ -87,6 +88,30 @@ describe('public pages of listings', () => {
     const res = await get(url());
     expect(res.statusCode).toBe(404);
   });
+});
+
+describe('public pages of information articles', () => {
+  it('shows the article at /m/news/view + id + .html, its title escaped and its body as text', async () => {
+    const id = server.standIn.db
+      .prepare('SELECT id FROM information_articles WHERE bh = ?')
+      .pluck()
+      .get(HOSTILE_ARTICLE) as number;
+    const res = await get(`/m/news/view${id}.html`);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-security-policy']).toMatch(/default-src 'none'/);
+    expect(res.body).toContain('&lt;b&gt;购房&lt;/b&gt;须知');
+    expect(res.body).toContain('点击查看详情');
+    for (const active of ['<script', 'onerror', 'javascript:', '<iframe', '<a ']) {
+      expect(res.body).not.toContain(active);
+    }
+  });
+
+  it.each([['/m/news/view999999.html'], ['/m/news/view0.html'], ['/m/news/view1.php']])(
+    'answers 404 for %s',
+    async (url) => {
+      expect((await get(url)).statusCode).toBe(404);
+    },
+  );
 });
 
 describe('plainText', () => {

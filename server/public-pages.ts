@@ -4,7 +4,8 @@
  * ".html" for a rent listing. A plain page of the listing's facts: every text
  * of the listing is escaped, the description is shown as its plain text, and
  * the page carries no script and forbids any by its content policy.
- * Only shown listings (review state 0) have a page.
+ * Only shown listings (review state 0) have a page. "/m/news/view" + id +
+ * ".html" is the page of an information article, its body as plain text.
  */
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Db } from './db/index.ts';
@@ -144,14 +145,40 @@ export function listingPage(row: ListingRow, kind: Kind, cover: string | null): 
   );
 }
 
-function notFound(reply: FastifyReply): FastifyReply {
+interface ArticleRow {
+  tit: string;
+  ly: string | null;
+  sj: string;
+  txt: string | null;
+  tp: string | null;
+  iftp: number;
+}
+
+/** The page of one information article. */
+export function articlePage(row: ArticleRow): string {
+  const meta = [row.sj, row.ly ? '来源：' + row.ly : ''].filter((v) => v !== '').join('　');
+  return (
+    '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">' +
+    '<meta name="viewport" content="width=device-width, initial-scale=1">' +
+    `<title>${escapeHtml(row.tit)}</title>` +
+    '<style>body{margin:0;font:15px/1.7 sans-serif;color:#333}main{padding:12px}' +
+    'h1{font-size:19px;margin:8px 0}.meta{color:#999;font-size:13px}' +
+    '.txt{white-space:pre-line;word-break:break-word;text-align:justify}</style>' +
+    '</head><body><main>' +
+    `<h1>${escapeHtml(row.tit)}</h1><div class="meta">${escapeHtml(meta)}</div>` +
+    `<div class="txt">${escapeHtml(plainText(row.txt))}</div>` +
+    '</main></body></html>'
+  );
+}
+
+function notFound(reply: FastifyReply, text = '房源不存在或已下架'): FastifyReply {
   return reply
     .code(404)
     .headers(HEADERS)
     .type('text/html; charset=utf-8')
     .send(
-      '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><title>房源不存在</title></head>' +
-        '<body><p>房源不存在或已下架</p></body></html>',
+      '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">' +
+        `<title>${escapeHtml(text)}</title></head><body><p>${escapeHtml(text)}</p></body></html>`,
     );
 }
 
@@ -171,4 +198,11 @@ export function registerPublicPages(web: FastifyInstance, db: Db): void {
   };
   route('second', '出售');
   route('rent', '出租');
+  const article = db.prepare('SELECT tit, ly, sj, txt, tp, iftp FROM information_articles WHERE id = ?');
+  web.get<{ Params: { file: string } }>('/m/news/:file', async (request, reply) => {
+    const m = PAGE_FILE.exec(String(request.params.file));
+    const row = m ? (article.get(Number(m[1])) as ArticleRow | undefined) : undefined;
+    if (!row) return notFound(reply, '资讯不存在或已删除');
+    return reply.headers(HEADERS).type('text/html; charset=utf-8').send(articlePage(row));
+  });
 }

@@ -19,8 +19,14 @@ import { createStandIn, type StandIn } from './app.ts';
 import { loadConfig, type ServerConfig } from './config.ts';
 import { encrypt, md5 } from './crypto.ts';
 import { openDatabase } from './db/index.ts';
+import type { ImCredentials } from './im-keys.ts';
 
 export const TEST_PASSWORD = 'test-pass-1';
+/** The messaging endpoint's key and token in tests. */
+export const TEST_IM_CREDENTIALS: ImCredentials = {
+  appKey: 'testkey000001',
+  token: 'T'.repeat(86) + '=',
+};
 
 export interface TestServer {
   standIn: StandIn;
@@ -81,6 +87,7 @@ export interface TestServerOptions {
   extend?: (registry: Registry) => void;
   /** A database file to use (and keep) instead of a fresh in-memory one. */
   dbPath?: string;
+  imCredentials?: ImCredentials;
 }
 
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
@@ -90,7 +97,11 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     ...options.env,
   });
   const db = openDatabase(options.dbPath ?? ':memory:', { seedPassword: config.seedPassword });
-  const standIn = await createStandIn(config, { db, extend: options.extend });
+  const standIn = await createStandIn(config, {
+    db,
+    extend: options.extend,
+    imCredentials: options.imCredentials ?? TEST_IM_CREDENTIALS,
+  });
 
   const raw = async (
     appName: string,

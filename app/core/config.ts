@@ -25,6 +25,9 @@ export const ORDER_QUERY_URL = S.ORDER_QUERY_URL;
 export const MAP_KEY = S.MAP_KEY;
 export const SALE_DETAIL_MAP_KEY = S.SALE_DETAIL_MAP_KEY;
 export const IM_APP_KEY = S.IM_APP_KEY;
+/** The user token the messages tab connects with (a setting of the installation, never shown or logged). */
+export const IM_TOKEN = S.IM_TOKEN;
+export const IM_URL = S.IM_URL;
 export const UPDATE_PUBLIC_KEY = S.UPDATE_PUBLIC_KEY;
 /** The calculator suite's outside district and listing services: scheme and host. */
 export const SUITE_DISTRICTS_HOST = S.SUITE_DISTRICTS_HOST;

@@ -7,6 +7,7 @@ import { registerFunction } from './function.ts';
 import { registerHouseCommunity } from './house-community.ts';
 import { registerHouseConfig } from './house-config.ts';
 import { registerHouseDetail } from './house-detail.ts';
+import { registerHouseInformation } from './house-information.ts';
 import { registerHouseLists } from './house-lists.ts';
 import { registerHouseMap } from './house-map.ts';
 import { registerHouseRecommend } from './house-recommend.ts';
@@ -33,5 +34,6 @@ export function buildRegistry(): Registry {
   registerPersonProfile(reg);
   registerMemberShop(reg);
   registerEntrust(reg);
+  registerHouseInformation(reg);
   return reg;
 }

@@ -52,6 +52,7 @@ describe('MyHouse/saveHouseFav', () => {
     ['an unknown listing', '二手房', 'esf9999'],
     ['a wanted notice', '二手房', 'qg0001'],
     ['an article key of another form', '资讯', 'zxzs0001'],
+    ['an article that does not exist', '资讯', 'news9999'],
     ['an empty key', '二手房', ''],
     ['a kind that does not exist', '别墅', 'esf0006'],
   ])('refuses %s and stores nothing', async (_what, fangtype, fangbh) => {

@@ -4,9 +4,9 @@
  *
  * An item is added only when its key names an existing item of the kind:
  * a sale or rent listing the member may see (shown, or their own), a
- * residential compound or a new-home project. Information and renovation
- * articles have no table yet; until they do, their keys are taken when they
- * have the form the articles are keyed by ("news" or "zxzs" and digits).
+ * residential compound, a new-home project or an information article.
+ * Renovation articles have no table yet; until they do, their keys are taken
+ * when they have the form the articles are keyed by ("zxzs" and digits).
  * Removing never asks whether the item still exists, so a favourite whose
  * item was withdrawn can still be taken off the list.
  */
@@ -41,7 +41,7 @@ export const FAVOURITE_ITEMS: Record<FavType, ItemCheck> = {
   租房: listingOf('出租'),
   小区: communityOf(1),
   楼盘: communityOf(2),
-  资讯: keyForm(/^news\d{4,}$/),
+  资讯: (db, bh) => db.prepare('SELECT 1 FROM information_articles WHERE bh = ?').get(bh) !== undefined,
   装修: keyForm(/^zxzs\d{4,}$/),
 };
 

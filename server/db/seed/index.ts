@@ -4,6 +4,7 @@ import { createRng, type Rng } from '../../rng.ts';
 import { seedAccounts } from './accounts.ts';
 import { seedCity } from './city.ts';
 import { seedShops } from './shops.ts';
+import { seedInformation } from './information.ts';
 import { seedSite } from './site.ts';
 
 export interface SeedOptions {
@@ -19,7 +20,7 @@ export interface SeedContext {
   now: number;
 }
 
-const PARTS: Array<(ctx: SeedContext) => void> = [seedAccounts, seedSite, seedCity, seedShops];
+const PARTS: Array<(ctx: SeedContext) => void> = [seedAccounts, seedSite, seedCity, seedShops, seedInformation];
 
 export function seedDatabase(db: Database.Database, options: SeedOptions): void {
   const now = options.now ?? Date.now();
