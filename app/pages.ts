@@ -69,10 +69,12 @@ const publishing = {
 };
 
 const content = {
-  'tab-subpage-chat': 'app/content/tab-subpage-chat.html',
-  'tab-subpage-news': 'app/content/tab-subpage-news.html',
-  newsdetail: 'app/content/newsdetail.html',
-  morenews: 'app/content/morenews.html',
+  'tab-subpage-chat': 'app/content/services/tab-subpage-chat.html',
+  'tab-subpage-news': 'app/content/news/tab-subpage-news.html',
+  newsdetail: 'app/content/news/newsdetail.html',
+  morenews: 'app/content/news/morenews.html',
+  // No screen opens it; the developer index does.
+  earliernews: 'app/content/news/earliernews.html',
   'zx/zxindex': 'app/content/zx/zxindex.html',
   'zx/zxindexDetail': 'app/content/zx/zxindexDetail.html',
   'zx/zxknowledge': 'app/content/zx/zxknowledge.html',

@@ -13,6 +13,7 @@ import { registerProtocolRoutes } from './api/router.ts';
 import type { ServerConfig } from './config.ts';
 import { buildRegistry } from './controllers/index.ts';
 import { type Db, openDatabase } from './db/index.ts';
+import { registerDeveloperIndex } from './dev-index.ts';
 import { registerFakeActions, registerFakes } from './fakes.ts';
 import { registerMessaging } from './im.ts';
 import { type ImCredentials, imCredentials } from './im-keys.ts';
@@ -93,6 +94,7 @@ export async function createStandIn(config: ServerConfig, options: StandInOption
   registerPublicPages(web, database);
   registerSiteBundles(web);
   registerSuiteServices(web);
+  registerDeveloperIndex(web);
   const dist = resolve(config.distDir);
   if (existsSync(dist)) {
     await web.register(fastifyStatic, { root: dist, prefix: '/', index: ['index.html'] });

@@ -11,7 +11,7 @@ import { isFailure } from '../../protocol/envelope.ts';
 import { closeWaiting, toast } from '../../runtime/api/dialog.ts';
 import { type GlyphDrawing, onTitleBarClick, type TitleBar, titleBar } from '../../runtime/api/titlebar.ts';
 import { currentExtras } from '../../runtime/api/windows.ts';
-import { interFaceReq } from './request.ts';
+import { type Answer, interFaceReq } from './request.ts';
 import { getMemberInfoEx, getToken } from './session.ts';
 
 /** Favourite kinds, sent as `fangtype`. */
@@ -95,13 +95,19 @@ function flagValue(v: unknown): 0 | 1 | null {
 
 /**
  * Sends the toggle through the login request and redraws the bar with the
- * server's new state. A failure answer, or a state that is neither 0 nor 1,
- * leaves both glyphs as they were.
+ * server's new state. A failure answer (toasted "收藏失败" unless the caller
+ * words it), or a state that is neither 0 nor 1, leaves both glyphs as they were.
  */
-export function collect(parameter: FavouriteRecord, token: string, bar: TitleBar): void {
+export function collect(
+  parameter: FavouriteRecord,
+  token: string,
+  bar: TitleBar,
+  failureText: (answer: Answer) => string = () => '收藏失败',
+): void {
   interFaceReq(1, 'MyHouse', 'saveHouseFav', parameter, token, (answer) => {
     if (isFailure(answer)) {
-      toast('收藏失败');
+      const text = failureText(answer);
+      if (text) toast(text);
       closeWaiting();
       return;
     }
@@ -125,7 +131,15 @@ export interface FavouriteToggleOptions {
   bh?: string;
   /** The screen's share action, if it has one. */
   share?: () => void;
+  /** The toast of a favourite tap by a visitor (default "未登陆"). */
+  loginText?: string;
+  /** The toast of a failure answer to the toggle (default "收藏失败"). */
+  failureText?: (answer: Answer) => string;
 }
+
+/** The server's own message of a failure answer, as the article screens show it. */
+export const serverMessage = (answer: Answer): string =>
+  typeof answer.error_msg === 'string' ? answer.error_msg : '';
 
 export interface FavouriteToggle {
   readonly bar: TitleBar;
@@ -153,10 +167,10 @@ export function mountFavouriteToggle(options: FavouriteToggleOptions): Favourite
       options.share?.();
     } else if (hit === 'favourite') {
       if (!member) {
-        toast('未登陆');
+        toast(options.loginText ?? '未登陆');
         return;
       }
-      collect({ fangtype: options.fangtype, uid: member.uid, fangbh }, token, bar);
+      collect({ fangtype: options.fangtype, uid: member.uid, fangbh }, token, bar, options.failureText);
     }
   });
   return {

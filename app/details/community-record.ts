@@ -270,6 +270,11 @@ export function newHomeListPriceText(c: Priced): string {
   return priceOr(c, '待定', '元/㎡');
 }
 
+/** An article's hot projects: "待定" for 0, else `money1` + "元/平". */
+export function hotProjectPriceText(c: Priced): string {
+  return priceOr(c, '待定', '元/平');
+}
+
 /** Compound detail's price card: "待定" for 0, else `money1`; the card writes "元/平" beside it. */
 export function compoundDetailPriceText(c: Priced): string {
   return priceOr(c, '待定', '');
