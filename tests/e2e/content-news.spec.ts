@@ -70,10 +70,18 @@ async function openArticle(page: Page, tab: FrameLocator, bh: string): Promise<F
   return detail;
 }
 
-test('the tab shows the categories in the answer’s order and pages the first one to its end', async ({ page }) => {
+test('the tab shows the categories in the answer’s order and pages the first one to its end', async ({
+  page,
+}) => {
   const calls = recordCalls(page);
   const tab = await openNewsTab(page);
-  await expect(tab.locator('.news-slide')).toHaveText(['楼市动态', '政策解读', '购房指南', '家居装修', '本地新闻']);
+  await expect(tab.locator('.news-slide')).toHaveText([
+    '楼市动态',
+    '政策解读',
+    '购房指南',
+    '家居装修',
+    '本地新闻',
+  ]);
   await expect(tab.locator('.news-slide.active')).toHaveText('楼市动态');
   expect(callsOf(calls, 'getInFormation').map((c) => c.parameter)).toEqual([
     { type: 'alltype' },
@@ -83,18 +91,31 @@ test('the tab shows the categories in the answer’s order and pages the first o
     '{"type":"module","parentId":"3","size":10,"page":1}',
   );
   const bar = await waitForLog(page, { kind: 'titlebar.set', window: NEWS });
-  expect(bar).toMatchObject({ style: { titleText: '房产资讯', autoBackButton: false, backgroundColor: '#62AB00' } });
+  expect(bar).toMatchObject({
+    style: { titleText: '房产资讯', autoBackButton: false, backgroundColor: '#62AB00' },
+  });
 
   // A row shows its date without the time, its source and "热度"; rows with a picture draw it beside the title.
   const first = tab.locator('.article-row').first();
   await expect(first.locator('.article-meta span').nth(1)).toHaveText(/^\d{4}-\d{2}-\d{2}$/);
   await expect(first.locator('.article-meta span').nth(2)).toHaveText(/^热度\d+$/);
-  await expect(tab.locator('.article-row.with-picture img').first()).toHaveAttribute('src', /\/upload\/news\/news\d{4}\.jpg$/);
+  await expect(tab.locator('.article-row.with-picture img').first()).toHaveAttribute(
+    'src',
+    /\/upload\/news\/news\d{4}\.jpg$/,
+  );
   // The picture the web host does not hold is replaced once by the placeholder.
-  await expect(tab.locator('.article-row[data-bh="news0004"] img')).toHaveAttribute('src', /images\/zwtp\.jpg$/);
+  await expect(tab.locator('.article-row[data-bh="news0004"] img')).toHaveAttribute(
+    'src',
+    /images\/zwtp\.jpg$/,
+  );
 
   await wheelToEnd(page, NEWS);
-  expect(await nextCall(calls, 'getInFormation', 2)).toEqual({ type: 'module', parentId: '3', size: 10, page: 2 });
+  expect(await nextCall(calls, 'getInFormation', 2)).toEqual({
+    type: 'module',
+    parentId: '3',
+    size: 10,
+    page: 2,
+  });
   await expect(tab.locator('.article-row')).toHaveCount(13);
   await settled(page);
   await wheelToEnd(page, NEWS);
@@ -106,10 +127,20 @@ test('the tab shows the categories in the answer’s order and pages the first o
   await tab.locator('.news-slide', { hasText: '政策解读' }).click();
   await expect(tab.locator('.news-slide.active')).toHaveText('政策解读');
   await expect(tab.locator('.article-row')).toHaveCount(6);
-  expect(await nextCall(calls, 'getInFormation', 4)).toEqual({ type: 'module', parentId: '7', size: 10, page: 1 });
+  expect(await nextCall(calls, 'getInFormation', 4)).toEqual({
+    type: 'module',
+    parentId: '7',
+    size: 10,
+    page: 1,
+  });
   await settled(page);
   await wheelToEnd(page, NEWS);
-  expect(await nextCall(calls, 'getInFormation', 5)).toEqual({ type: 'module', parentId: '7', size: 10, page: 2 });
+  expect(await nextCall(calls, 'getInFormation', 5)).toEqual({
+    type: 'module',
+    parentId: '7',
+    size: 10,
+    page: 2,
+  });
   await expect(tab.locator('.rt-pullup')).toHaveText('没有更多数据了');
   await expect(tab.locator('.article-row')).toHaveCount(6);
 });
@@ -130,13 +161,20 @@ test('an empty category shows the empty state, and a pull-down on a category wit
   await settled(page);
   const before = callsOf(calls, 'getInFormation').length;
   await pullDownOn(page, NEWS);
-  expect(await nextCall(calls, 'getInFormation', before)).toEqual({ type: 'module', parentId: '12', size: 10, page: 1 });
+  expect(await nextCall(calls, 'getInFormation', before)).toEqual({
+    type: 'module',
+    parentId: '12',
+    size: 10,
+    page: 1,
+  });
   await expect(tab.locator('.article-row')).toHaveCount(4);
   await expect(tab.locator('.news-empty')).toHaveCount(0);
   await expect(tab.locator('.rt-pulldown')).toBeHidden();
 });
 
-test('a late answer for a category left behind is dropped, and a failed page keeps the rows', async ({ page }) => {
+test('a late answer for a category left behind is dropped, and a failed page keeps the rows', async ({
+  page,
+}) => {
   const tab = await openNewsTab(page);
   // Hold the next page answer back; tap another category meanwhile.
   let release = (): void => {};
@@ -172,7 +210,9 @@ test('a late answer for a category left behind is dropped, and a failed page kee
   await expect(tab.locator('.article-row')).toHaveCount(3);
 });
 
-test('a failed category map leaves the tab empty, and a pull-down loads the categories again', async ({ page }) => {
+test('a failed category map leaves the tab empty, and a pull-down loads the categories again', async ({
+  page,
+}) => {
   await page.route(/\/tarvok-public\/v1\.0\/House\?/, (route) =>
     route.fulfill({ status: 200, contentType: 'application/javascript', body: 'broken(' }),
   );
@@ -200,14 +240,20 @@ test('an article opens under its category’s name; its hostile body stays inert
   expect(callsOf(calls, 'getInFormationDetail').map((c) => c.parameter)).toEqual([{ bh: 'news0005' }]);
 
   await expect(detail.locator('.news-title')).toHaveText('<b>购房</b>须知：签约前要看清的五件事');
-  await expect(detail.locator('.news-meta span')).toHaveText([/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/, /^来源：/, /^阅读：\d+$/]);
+  await expect(detail.locator('.news-meta span')).toHaveText([
+    /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/,
+    /^来源：/,
+    /^阅读：\d+$/,
+  ]);
   await expect(detail.locator('.news-txt')).toContainText('业内人士表示');
   await expect(detail.locator('.news-txt')).toContainText('点击查看详情');
   const body = detail.locator('.news-txt');
   expect(await body.locator('script, iframe, [onerror]').count()).toBe(0);
   expect(await body.locator('a[href^="javascript"]').count()).toBe(0);
   await page.waitForTimeout(300);
-  expect(await page.evaluate(() => (window as unknown as { __articleScript?: number }).__articleScript)).toBeUndefined();
+  expect(
+    await page.evaluate(() => (window as unknown as { __articleScript?: number }).__articleScript),
+  ).toBeUndefined();
 
   // The hot projects: the heading, cards, and a tap opens the project detail.
   await expect(detail.locator('.hot-heading')).toHaveText('热门楼盘');
@@ -218,7 +264,13 @@ test('an article opens under its category’s name; its hostile body stays inert
   const name = (await cards.first().locator('.hot-name').textContent()) ?? '';
   await cards.first().click();
   expect(await waitForLog(page, { kind: 'window.open', window: 'newhousedetail' })).toMatchObject({
-    extras: { windowid: 'newsdetail', name, bh: expect.stringMatching(/^lp/), callBackFun: '', callBackPar: '' },
+    extras: {
+      windowid: 'newsdetail',
+      name,
+      bh: expect.stringMatching(/^lp/),
+      callBackFun: '',
+      callBackPar: '',
+    },
     style: { titleBar: { titleText: name, type: 'transparent', backgroundColor: '#62AB00' } },
   });
   await pressBack(page);
@@ -290,12 +342,27 @@ test('the earlier information page from the developer index: headline, sections,
   await waitForLog(page, { kind: 'window.ready', window: 'earliernews' });
   const early = windowFrame(page, 'earliernews');
   await expect(early.locator('.earlier-section')).toHaveCount(5);
-  await expect(early.locator('.section-name')).toHaveText(['楼市动态', '政策解读', '购房指南', '家居装修', '本地新闻']);
-  await expect(early.locator('.earlier-section[data-id="18"] .section-none')).toHaveText('暂无“本地新闻”的资讯');
+  await expect(early.locator('.section-name')).toHaveText([
+    '楼市动态',
+    '政策解读',
+    '购房指南',
+    '家居装修',
+    '本地新闻',
+  ]);
+  await expect(early.locator('.earlier-section[data-id="18"] .section-none')).toHaveText(
+    '暂无“本地新闻”的资讯',
+  );
   await expect(early.locator('.earlier-section[data-id="3"] .article-row')).toHaveCount(4);
   await expect(early.locator('.headline-month')).toHaveText(/^\d{4}-\d{2}$/);
   await expect(early.locator('.headline-day')).toHaveText(/^\d{2}$/);
-  await expect(early.locator('.earlier-label')).toHaveText(['推荐', '苏州行', '北京', '游记', '影评', '美食']);
+  await expect(early.locator('.earlier-label')).toHaveText([
+    '推荐',
+    '苏州行',
+    '北京',
+    '游记',
+    '影评',
+    '美食',
+  ]);
 
   await early.locator('.earlier-section[data-id="7"] .section-more').click();
   expect(await waitForLog(page, { kind: 'window.open', window: 'morenews' })).toMatchObject({
