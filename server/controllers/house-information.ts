@@ -95,6 +95,7 @@ function hotProjects(db: Db): Community[] {
 export function registerHouseInformation(reg: Registry): void {
   reg.define('House', 'getInFormation', {
     login: false,
+    params: { type: 'text', parentId: 'text', size: 'text', page: 'text' },
     handler: (ctx) => {
       const type = text(ctx.params, 'type');
       if (type === 'alltype') return { result: categoryMap(ctx.db) };
@@ -105,6 +106,7 @@ export function registerHouseInformation(reg: Registry): void {
 
   reg.define('House', 'getInFormationDetail', {
     login: false,
+    params: { uid: 'text', bh: 'text' },
     handler: (ctx) => {
       const bh = text(ctx.params, 'bh').trim();
       if (bh === '' || bh.length > MAX_KEY_LENGTH) return fail(...INFORMATION_ERRORS.notFound);
