@@ -3,8 +3,8 @@ import type Database from 'better-sqlite3';
 import { createRng, type Rng } from '../../rng.ts';
 import { seedAccounts } from './accounts.ts';
 import { seedCity } from './city.ts';
-import { seedShops } from './shops.ts';
 import { seedInformation } from './information.ts';
+import { seedShops } from './shops.ts';
 import { seedSite } from './site.ts';
 
 export interface SeedOptions {
@@ -20,7 +20,13 @@ export interface SeedContext {
   now: number;
 }
 
-const PARTS: Array<(ctx: SeedContext) => void> = [seedAccounts, seedSite, seedCity, seedShops, seedInformation];
+const PARTS: Array<(ctx: SeedContext) => void> = [
+  seedAccounts,
+  seedSite,
+  seedCity,
+  seedShops,
+  seedInformation,
+];
 
 export function seedDatabase(db: Database.Database, options: SeedOptions): void {
   const now = options.now ?? Date.now();
