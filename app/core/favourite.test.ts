@@ -8,9 +8,11 @@ import { startTestServer, TEST_PASSWORD, type TestServer } from '../../server/te
 import {
   FAVOURITE_OFF_GLYPH,
   FAVOURITE_ON_GLYPH,
+  type FavouriteToggleOptions,
   favouriteBoxLeft,
   mountFavouriteToggle,
   SHARE_GLYPH,
+  serverMessage,
   shareBoxLeft,
   titleBarHit,
 } from './favourite.ts';
@@ -88,12 +90,16 @@ describe('with the stand-in server', () => {
   }
 
   /** A sale detail window of `bh`, 375 wide, with the toggle mounted as the screen does at start. */
-  function openDetail(bh: string, width = 375) {
+  function openDetail(bh: string, width = 375, options: Partial<FavouriteToggleOptions> = {}) {
     host = installRecordingHost({ width });
     const win = host.manager.open(host.current, { id: 'housedetail', page: 'housedetail', extras: { bh } });
     host.manager.ready(win.key);
     host.asWindow(win.key);
-    const toggle = mountFavouriteToggle({ fangtype: '二手房', share: () => host.log({ kind: 'shared' }) });
+    const toggle = mountFavouriteToggle({
+      fangtype: '二手房',
+      share: () => host.log({ kind: 'shared' }),
+      ...options,
+    });
     const drawn = (): Array<Pick<ViewTag, 'id' | 'text'>> =>
       host.titleBars.drawn(win.key).map((t) => ({ id: t.id, text: t.text }));
     const click = async (x: number): Promise<void> => {
@@ -211,6 +217,23 @@ describe('with the stand-in server', () => {
       expect(new Set(route.urls.map((u) => u.pathname))).toEqual(
         new Set(['/tarvok-vesk-webapp/v1.0/MyHouse']),
       );
+    });
+
+    it('words the visitor’s and the failure’s toasts as a screen asks: the server’s message for an article', async () => {
+      const article = { fangtype: '资讯', loginText: '还未登录', failureText: serverMessage } as const;
+      const visitor = openDetail('news0003', 375, article);
+      await visitor.click(300);
+      expect(host.toasts).toEqual(['还未登录']);
+
+      await logIn('linxiaoyu');
+      const member = openDetail('news9999', 375, article);
+      await member.click(300);
+      expect(host.toasts).toEqual(['收藏的内容不存在']);
+      expect(member.drawn()).toEqual(OFF);
+      const kept = openDetail('news0003', 375, article);
+      await kept.click(300);
+      expect(host.toasts).toEqual(['收藏成功']);
+      expect(kept.drawn()).toEqual(ON);
     });
 
     it('a transport failure shows "请求超时" and changes nothing', async () => {
