@@ -24,7 +24,11 @@ test('a start with the flag set: no guide, splash closed, full screen off, cover
   await waitForLog(page, { kind: 'window.style', window: 'index' });
   const log = await hostLog(page);
   const ready = log.findIndex((e) => e.kind === 'window.ready' && e.window === 'index');
-  const after = log.slice(ready + 1).map((e) => e.kind + (e.window ? ':' + e.window : ''));
+  // The information tab's own start-up requests, once its page runs, are not the launch window's.
+  const news = log.findIndex((e) => e.kind === 'window.ready' && e.window === 'tab-subpage-news');
+  const after = log
+    .slice(ready + 1, news > ready ? news : undefined)
+    .map((e) => e.kind + (e.window ? ':' + e.window : ''));
   // The start-up sequence in its order.
   // The tab windows set their own styles when their pages start; only the launch window's counts here.
   expect(after.filter((k) => /orientation|splash|fullscreen|waiting.show|open|style:index/.test(k))).toEqual([

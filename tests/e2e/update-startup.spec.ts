@@ -47,7 +47,8 @@ test('a newer package is downloaded with the progress bar, checked, installed, a
     await new Promise((r) => setTimeout(r, 1500));
     await route.continue();
   });
-  await startApp(page, { skipGuide: true });
+  // The download's dialog is looked at at once: the information tab's start-up requests share the one dialog.
+  await startApp(page, { skipGuide: true, settle: false });
   await expect(page.locator('.rt-waiting-text')).toHaveText('正在下载更新程序...');
   const bar = windowFrame(page, 'index').locator('#progressbar');
   await expect(bar).toBeVisible();

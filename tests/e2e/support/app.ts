@@ -39,6 +39,8 @@ export interface StartOptions {
   storage?: Record<string, string>;
   /** Host settings in the host page's address, e.g. "ios=1". */
   query?: string;
+  /** Wait for the hidden information tab's start-up requests (default true). */
+  settle?: boolean;
 }
 
 /**
@@ -54,18 +56,64 @@ export async function startApp(page: Page, options: StartOptions = {}): Promise<
       for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v);
     }, storage);
   }
+  const answered = trackStartUpRequests(page);
   await page.goto('/' + (options.query ? '?' + options.query : ''));
   await waitForLog(page, { kind: 'window.ready', window: 'index' });
+  if (options.settle === false) answered.stop();
+  else await startUpSettled(page, answered);
+}
+
+/**
+ * The requests of the hidden information tab's start-up (the category map, then its first page), which show
+ * the waiting dialog over the launch window: a journey waits for them so that no tap meets that dialog.
+ */
+function trackStartUpRequests(page: Page): { answered(): boolean; stop(): void } {
+  let seen = 0;
+  let pending = 0;
+  const ours = (r: { url(): string }): boolean =>
+    r.url().startsWith(API) && publicCallAction(r.url()) === 'getInFormation';
+  const done = (r: { url(): string }): void => {
+    if (ours(r)) pending = Math.max(0, pending - 1);
+  };
+  const sent = (r: { url(): string }): void => {
+    if (!ours(r)) return;
+    seen += 1;
+    pending += 1;
+  };
+  page.on('request', sent);
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+  return {
+    answered: () => seen > 0 && pending === 0,
+    stop: () => {
+      page.off('request', sent);
+      page.off('requestfinished', done);
+      page.off('requestfailed', done);
+    },
+  };
+}
+
+/** Waits (five seconds at most: a start whose answers are held goes on) until those requests are answered. */
+async function startUpSettled(page: Page, requests: { answered(): boolean; stop(): void }): Promise<void> {
+  const until = Date.now() + 5000;
+  let quiet = 0;
+  while (Date.now() < until && quiet < 3) {
+    quiet = requests.answered() ? quiet + 1 : 0;
+    await page.waitForTimeout(50);
+  }
+  requests.stop();
 }
 
 /** Restarts the app the way the runtime does (both stores kept) and waits for the launch window. */
 export async function restartApp(page: Page): Promise<void> {
   const reloaded = page.waitForEvent('load');
+  const answered = trackStartUpRequests(page);
   await page.evaluate(() =>
     (window as unknown as { __phoneHost: { restart(): void } }).__phoneHost.restart(),
   );
   await reloaded;
   await waitForLog(page, { kind: 'window.ready', window: 'index' });
+  await startUpSettled(page, answered);
 }
 
 /** The runtime's log, or its entries of one kind. */
