@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { WebSocket } from 'ws';
+import { ADMIN_HEADER } from './admin.ts';
 import { IM_PROTOCOL_VERSION, userIdOf } from './im.ts';
 import { APP_KEY_FORM, imCredentials, makeImCredentials, TOKEN_FORM } from './im-keys.ts';
 import { startTestServer, TEST_IM_CREDENTIALS, type TestServer } from './testing.ts';
@@ -74,7 +75,12 @@ describe('the messaging endpoint', () => {
       { error: 'server-unavailable' },
       { status: 'network-unavailable' },
     ];
-    const res = await server.standIn.api.inject({ method: 'POST', url: '/__admin/im', payload: { steps } });
+    const res = await server.standIn.api.inject({
+      method: 'POST',
+      url: '/__admin/im',
+      headers: { [ADMIN_HEADER]: '1' },
+      payload: { steps },
+    });
     expect(res.statusCode).toBe(200);
     expect(await session(connect({ token: 'wrong' }))).toEqual([
       { op: 'status', status: 'connecting' },
@@ -83,7 +89,12 @@ describe('the messaging endpoint', () => {
     ]);
     expect(await session(connect({ token: 'wrong' }))).toEqual([{ op: 'token-incorrect' }]);
     for (const bad of [{ steps: [{ status: '<b>' }] }, { steps: [{ outcome: 'maybe' }] }, {}]) {
-      const r = await server.standIn.api.inject({ method: 'POST', url: '/__admin/im', payload: bad });
+      const r = await server.standIn.api.inject({
+        method: 'POST',
+        url: '/__admin/im',
+        headers: { [ADMIN_HEADER]: '1' },
+        payload: bad,
+      });
       expect(r.statusCode).toBe(400);
     }
   });

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
+import { ADMIN_HEADER } from '../../server/admin.ts';
 import { startTestServer, TEST_IM_CREDENTIALS, type TestServer } from '../../server/testing.ts';
 import type { LogEntry } from '../api/host.ts';
 import type { ConnectOutcome } from '../api/messaging.ts';
@@ -53,7 +54,12 @@ function run(
 }
 
 const script = async (steps: object[]): Promise<void> => {
-  const r = await server.standIn.api.inject({ method: 'POST', url: '/__admin/im', payload: { steps } });
+  const r = await server.standIn.api.inject({
+    method: 'POST',
+    url: '/__admin/im',
+    headers: { [ADMIN_HEADER]: '1' },
+    payload: { steps },
+  });
   expect(r.statusCode).toBe(200);
 };
 

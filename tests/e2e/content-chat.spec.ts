@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import {
+  ADMIN,
   API,
   hostLog,
   logMatching,
@@ -15,7 +16,7 @@ const CHAT = 'tab-subpage-chat';
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
-  expect((await request.delete(API + '/__admin/im')).ok()).toBe(true);
+  expect((await request.delete(API + '/__admin/im', ADMIN)).ok()).toBe(true);
 });
 
 /** The debug log lines of the messages tab, in order. */
@@ -25,7 +26,8 @@ async function debugLines(page: Page): Promise<string[]> {
 
 /** Starts the app after queueing a script for its one connection; waits until `last` is logged. */
 async function startWithScript(page: Page, steps: object[] | null, last: string): Promise<string[]> {
-  if (steps) expect((await page.request.post(API + '/__admin/im', { data: { steps } })).ok()).toBe(true);
+  if (steps)
+    expect((await page.request.post(API + '/__admin/im', { ...ADMIN, data: { steps } })).ok()).toBe(true);
   await startApp(page, { skipGuide: true });
   await waitForLog(page, { kind: 'debug', window: CHAT, text: last });
   await page.waitForTimeout(200);
