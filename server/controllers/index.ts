@@ -16,6 +16,7 @@ import { registerMemberShop } from './member-shop.ts';
 import { registerHouseFav } from './myhouse-fav.ts';
 import { registerPerson } from './person.ts';
 import { registerPersonProfile } from './person-profile.ts';
+import { registerReferral } from './referral.ts';
 
 export function buildRegistry(): Registry {
   const reg = new Registry();
@@ -35,5 +36,6 @@ export function buildRegistry(): Registry {
   registerMemberShop(reg);
   registerEntrust(reg);
   registerHouseInformation(reg);
+  registerReferral(reg);
   return reg;
 }
