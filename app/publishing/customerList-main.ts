@@ -1,0 +1,6 @@
+/** Entry of the member's customer list. */
+import './referral.css';
+import { onReady } from '../../runtime/api/windows.ts';
+import { start } from './customerList.ts';
+
+onReady(() => start());

@@ -1,0 +1,173 @@
+/**
+ * The member's customers (`customerList`): every record in which the member
+ * holds a role, in pages of ten on the lists' loader, each opening the
+ * customer form; tick boxes with "全选" and "删除" on the bar at the bottom.
+ */
+import { html, render, type TemplateResult } from 'lit-html';
+import { isFailure } from '../../protocol/envelope.ts';
+import { closeWaiting, toast } from '../../runtime/api/dialog.ts';
+import { type PullDown, pullDown } from '../../runtime/api/toolkit/pulldown.ts';
+import { type PullUp, pullUp } from '../../runtime/api/toolkit/pullup.ts';
+import { currentWindow, onEvent } from '../../runtime/api/windows.ts';
+import { interFaceReq } from '../core/request.ts';
+import { getMemberInfoEx, getToken } from '../core/session.ts';
+import { dataRows } from '../search/frame/list.ts';
+import { PagedLoader } from '../search/frame/loader.ts';
+import { fieldText } from './listing-record.ts';
+import {
+  customerRow,
+  deleteFailureText,
+  REFERRAL_PULL_DOWN,
+  REFERRAL_PULL_UP_DISTANCE,
+  type RetailStoreUser,
+} from './referral-model.ts';
+import { openCustomer } from './referral-openers.ts';
+
+export const CUSTOMER_PAGE_SIZE = 10;
+
+function rowTemplate(record: RetailStoreUser): TemplateResult {
+  const r = customerRow(record);
+  return html`<div class="cl-row">
+    <input class="cl-tick" type="checkbox" value=${r.bh} aria-label="选择" />
+    <div class="cl-info">
+      <div class="cl-open" role="button" tabindex="0" @click=${() => openCustomer(r.bh, r.xqbh)}>
+        <div class="cl-title">${r.title}</div>
+        <div class="cl-project">${r.project}</div>
+        <div class="cl-line">${r.line}</div>
+      </div>
+      <div class="cl-foot">
+        <span class="cl-time">${r.time}</span><span class="cl-chip" ?hidden=${r.chip === ''}>${r.chip}</span>
+      </div>
+    </div>
+  </div>`;
+}
+
+export class CustomerList {
+  readonly uid: string;
+  private readonly token: string;
+  readonly loader: PagedLoader<RetailStoreUser>;
+  readonly pull: { down: PullDown; up: PullUp };
+  private shown: RetailStoreUser[] = [];
+  private readonly el: { rows: HTMLElement; all: HTMLInputElement; allLabel: HTMLElement };
+
+  constructor(root: HTMLElement) {
+    this.uid = fieldText(getMemberInfoEx()?.uid);
+    this.token = getToken();
+    render(
+      html`<main class="cl-scroll"><div class="cl-rows"></div></main>
+        <footer class="cl-bar">
+          <label class="cl-all-box"><input class="cl-all" type="checkbox" /><span class="cl-all-label">全选</span></label>
+          <button type="button" class="cl-delete">删除</button>
+        </footer>`,
+      root,
+    );
+    const q = <T extends HTMLElement>(sel: string): T => root.querySelector<T>(sel)!;
+    const scroll = q('.cl-scroll');
+    this.el = { rows: q('.cl-rows'), all: q('.cl-all'), allLabel: q('.cl-all-label') };
+    this.pull = {
+      down: pullDown(scroll, { ...REFERRAL_PULL_DOWN, callback: () => this.onrefresh('pull', 'down') }),
+      up: pullUp(scroll, {
+        distance: REFERRAL_PULL_UP_DISTANCE,
+        callback: () => this.onrefresh('pull', 'up'),
+      }),
+    };
+    this.loader = new PagedLoader<RetailStoreUser>({
+      send: (page, onAnswer, onTransportFailure) => {
+        // Without a session nothing can be asked; the pull that started the load ends.
+        if (!this.token) {
+          onTransportFailure();
+          return;
+        }
+        const parameter = { uid: this.uid, size: CUSTOMER_PAGE_SIZE, page };
+        interFaceReq(1, 'MyHouse', 'getRetailStoreUser', parameter, this.token, onAnswer, {
+          onTransportFailure,
+        });
+      },
+      rows: (a) => dataRows<RetailStoreUser>(a.result),
+      endRule: 'empty',
+      pageSize: CUSTOMER_PAGE_SIZE,
+      failureText: '',
+      emptyFirstPage: 'keep',
+      draw: (rows, how) => this.draw(rows, how),
+      drawEmpty: () => this.draw([], 'replace'),
+      pullDown: this.pull.down,
+      pullUp: this.pull.up,
+    });
+    this.el.all.addEventListener('change', () => {
+      for (const t of this.ticks()) t.checked = this.el.all.checked;
+      this.setAll(this.el.all.checked);
+    });
+    this.el.rows.addEventListener('change', (e) => {
+      if ((e.target as HTMLElement).classList.contains('cl-tick')) this.followTicks();
+    });
+    q('.cl-delete').addEventListener('click', () => this.remove());
+  }
+
+  start(): void {
+    currentWindow().setStyle({ bounce: 'vertical', bounceBackground: '#efeff4' });
+    onEvent('getBack', () => this.onrefresh('event', 'down'));
+    this.onrefresh('start', 'down');
+  }
+
+  /** "up" loads the next page; any other load page 1. */
+  onrefresh(_trigger: string, direction: 'down' | 'up'): void {
+    if (direction === 'up') this.loader.more();
+    else this.loader.reload();
+  }
+
+  /** The keys of the ticked rows, in list order. */
+  ticked(): string[] {
+    return this.ticks()
+      .filter((t) => t.checked)
+      .map((t) => t.value);
+  }
+
+  /** "删除": the ticked customers at once, without a confirmation; then page 1 again. */
+  remove(): void {
+    const bhList = this.ticked();
+    if (bhList.length === 0) {
+      toast('请选择要删除的客户');
+      return;
+    }
+    interFaceReq(1, 'MyHouse', 'delRetailStoreUser', { uid: this.uid, bhList }, this.token, (a) => {
+      if (isFailure(a)) {
+        toast(deleteFailureText(a.error_code));
+        closeWaiting();
+        return;
+      }
+      toast('删除成功');
+      this.onrefresh('delete', 'down');
+    });
+  }
+
+  private ticks(): HTMLInputElement[] {
+    return [...this.el.rows.querySelectorAll<HTMLInputElement>('.cl-tick')];
+  }
+
+  private draw(rows: RetailStoreUser[], how: 'replace' | 'append'): void {
+    // Ticks survive a pull-up: only the new rows are drawn.
+    const ticked = new Set(how === 'append' ? this.ticked() : []);
+    this.shown = how === 'replace' ? rows : [...this.shown, ...rows];
+    render(html`${this.shown.map(rowTemplate)}`, this.el.rows);
+    for (const t of this.ticks()) t.checked = ticked.has(t.value);
+    if (how === 'replace') this.setAll(false);
+    else this.followTicks();
+  }
+
+  /** The select-all box follows the rows: ticked with "取消全选" when every row is. */
+  private followTicks(): void {
+    const ticks = this.ticks();
+    this.setAll(ticks.length > 0 && ticks.every((t) => t.checked));
+  }
+
+  private setAll(on: boolean): void {
+    this.el.all.checked = on;
+    this.el.allLabel.textContent = on ? '取消全选' : '全选';
+  }
+}
+
+export function start(root: HTMLElement = document.getElementById('app')!): CustomerList {
+  const list = new CustomerList(root);
+  list.start();
+  return list;
+}
