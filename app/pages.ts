@@ -65,6 +65,9 @@ const publishing = {
   recommend: 'app/publishing/recommend.html',
   customerList: 'app/publishing/customerList.html',
   recommendMoney: 'app/publishing/recommendMoney.html',
+  // Two pages no screen opens.
+  tabDemo: 'app/publishing/tabDemo.html',
+  training: 'app/publishing/training.html',
   shop: 'app/publishing/shop.html',
 };
 

@@ -9,6 +9,8 @@ import { escapeHtml } from './public-pages.ts';
 
 export const DEVELOPER_PAGES: ReadonlyArray<{ page: string; title: string }> = [
   { page: 'earliernews', title: '早期资讯页' },
+  { page: 'tabDemo', title: '选项卡演示页' },
+  { page: 'training', title: '培训' },
 ];
 
 export function developerIndex(): string {
