@@ -1,22 +1,32 @@
 /**
  * The developer index on the web host (/dev/): one plain page linking every
  * page of the app that no screen opens. Each link starts the runtime with
- * that page as its launch window ("/?page=" + name). To add a page, add its
- * line to DEVELOPER_PAGES.
+ * that page as its launch window ("/?page=" + name); a page that runs outside
+ * the runtime (a plain web page) gives its own address in `href`. To add a
+ * page, add its line to DEVELOPER_PAGES.
  */
 import type { FastifyInstance } from 'fastify';
 import { escapeHtml } from './public-pages.ts';
 
-export const DEVELOPER_PAGES: ReadonlyArray<{ page: string; title: string }> = [
+const SITE_BOOT = '/app/calculators/siteboot/pages/';
+
+export const DEVELOPER_PAGES: ReadonlyArray<{ page: string; title: string; href?: string }> = [
   { page: 'earliernews', title: '早期资讯页' },
   { page: 'tabDemo', title: '选项卡演示页' },
   { page: 'training', title: '培训' },
+  { page: 'registerold', title: '旧注册页' },
+  { page: 'siteboot/ready', title: '站点引导：就绪（无页面配置）', href: SITE_BOOT + 'ready.html' },
+  { page: 'siteboot/late', title: '站点引导：文档完成后加载', href: SITE_BOOT + 'late.html' },
+  { page: 'siteboot/modules', title: '站点引导：模块注册', href: SITE_BOOT + 'modules.html' },
+  { page: 'siteboot/loader', title: '站点引导：脚本与回调请求', href: SITE_BOOT + 'loader.html' },
+  { page: 'siteboot/bundles-any', title: '站点引导：通用列表页的包', href: SITE_BOOT + 'bundles-any.html' },
+  { page: 'siteboot/bundles-job', title: '站点引导：招聘列表页的包', href: SITE_BOOT + 'bundles-job.html' },
 ];
 
 export function developerIndex(): string {
   const items = DEVELOPER_PAGES.map(
     (p) =>
-      `<li><a href="/?page=${encodeURIComponent(p.page)}">${escapeHtml(p.title)}</a> <code>${escapeHtml(p.page)}</code></li>`,
+      `<li><a href="${escapeHtml(p.href ?? '/?page=' + encodeURIComponent(p.page))}">${escapeHtml(p.title)}</a> <code>${escapeHtml(p.page)}</code></li>`,
   ).join('');
   return (
     '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">' +
