@@ -48,6 +48,8 @@ export class CustomerList {
   readonly loader: PagedLoader<RetailStoreUser>;
   readonly pull: { down: PullDown; up: PullUp };
   private shown: RetailStoreUser[] = [];
+  /** A deletion is on its way: further taps on "删除" wait for its answer. */
+  private deleting = false;
   private readonly el: { rows: HTMLElement; all: HTMLInputElement; allLabel: HTMLElement };
 
   constructor(root: HTMLElement) {
@@ -124,20 +126,35 @@ export class CustomerList {
 
   /** "删除": the ticked customers at once, without a confirmation; then page 1 again. */
   remove(): void {
+    if (this.deleting) return;
     const bhList = this.ticked();
     if (bhList.length === 0) {
       toast('请选择要删除的客户');
       return;
     }
-    interFaceReq(1, 'MyHouse', 'delRetailStoreUser', { uid: this.uid, bhList }, this.token, (a) => {
-      if (isFailure(a)) {
-        toast(deleteFailureText(a.error_code));
-        closeWaiting();
-        return;
-      }
-      toast('删除成功');
-      this.onrefresh('delete', 'down');
-    });
+    this.deleting = true;
+    const done = (): void => {
+      this.deleting = false;
+    };
+    const parameter = { uid: this.uid, bhList };
+    interFaceReq(
+      1,
+      'MyHouse',
+      'delRetailStoreUser',
+      parameter,
+      this.token,
+      (a) => {
+        done();
+        if (isFailure(a)) {
+          toast(deleteFailureText(a.error_code));
+          closeWaiting();
+          return;
+        }
+        toast('删除成功');
+        this.onrefresh('delete', 'down');
+      },
+      { onTransportFailure: done },
+    );
   }
 
   private ticks(): HTMLInputElement[] {

@@ -46,6 +46,8 @@ export class RecommendForm {
   private readonly member: { uid: string; id: string };
   private readonly token: string;
   private loaded: LoadedRecord | null = null;
+  /** A save is on its way: further taps on "确定" wait for its answer. */
+  private saving = false;
 
   constructor(private readonly root: HTMLElement) {
     const extras = currentExtras();
@@ -163,7 +165,7 @@ export class RecommendForm {
 
   /** "确定": no check on the phone; the server answers what is missing. */
   save(): void {
-    if (!this.loaded) return;
+    if (!this.loaded || this.saving) return;
     const choice =
       this.root.querySelector<HTMLInputElement>('input[name="jd"]:checked')?.value ?? this.loaded.jd;
     const parameter = saveParameter(this.mode, this.member, this.loaded, {
@@ -173,18 +175,31 @@ export class RecommendForm {
       money1: this.value('money1'),
       follower: this.value('uid2'),
     });
-    interFaceReq(1, 'MyHouse', 'saveRetailStoreUser', parameter, this.token, (a) => {
-      if (isFailure(a)) {
-        const text = saveFailureText(a.error_code, a.error_msg);
-        if (text) toast(text);
-        closeWaiting();
-        return;
-      }
-      toast(this.mode === 'create' ? '推荐成功' : '修改成功');
-      const opener = fieldText(currentExtras().windowid);
-      if (opener) sendEvent(opener, 'getBack', {});
-      currentWindow().close();
-    });
+    this.saving = true;
+    const done = (): void => {
+      this.saving = false;
+    };
+    interFaceReq(
+      1,
+      'MyHouse',
+      'saveRetailStoreUser',
+      parameter,
+      this.token,
+      (a) => {
+        done();
+        if (isFailure(a)) {
+          const text = saveFailureText(a.error_code, a.error_msg);
+          if (text) toast(text);
+          closeWaiting();
+          return;
+        }
+        toast(this.mode === 'create' ? '推荐成功' : '修改成功');
+        const opener = fieldText(currentExtras().windowid);
+        if (opener) sendEvent(opener, 'getBack', {});
+        currentWindow().close();
+      },
+      { onTransportFailure: done },
+    );
   }
 }
 
