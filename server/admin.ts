@@ -56,6 +56,16 @@ export function registerAdminRoutes(app: FastifyInstance, db: Db, config: Server
     return { ok: true };
   });
 
+  // {bh, zt}: the review's verdict on a published record (0 shown, 2 rejected); drafts are not reviewed.
+  app.post('/__admin/review', async (request, reply) => {
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    const bh = typeof body.bh === 'string' ? body.bh : '';
+    const zt = body.zt;
+    if (zt !== 0 && zt !== 1 && zt !== 2) return reply.code(400).send({ error: 'zt is 0, 1 or 2' });
+    const n = db.prepare('UPDATE listings SET zt = ? WHERE bh = ? AND draft = 0').run(zt, bh).changes;
+    return n === 1 ? { ok: true } : reply.code(404).send({ error: 'no such record' });
+  });
+
   // {version}: offer that version as an update from now on; an empty version offers none.
   app.post('/__admin/update', async (request, reply) => {
     const body = (request.body ?? {}) as Record<string, unknown>;

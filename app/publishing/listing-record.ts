@@ -53,11 +53,11 @@ export type ReviewState = (typeof REVIEW_STATES)[keyof typeof REVIEW_STATES];
 /** `LettingMode`: letting modes of a rent listing (`czfs`). */
 export const LETTING_MODES: Readonly<Record<number, string>> = { 1: '整租', 2: '合租' };
 
-/** `RentUnit`: units of a rent (`jgdw`), in picker order; the text is stored. */
-export const RENT_UNITS = ['元/月', '元/季', '元/半年', '元/年', '元/天'] as const;
-
-/** `DepositMode`: deposit and payment modes (`fkfs`), in picker order; the text is stored. */
-export const DEPOSIT_MODES = ['押1付1', '押1付2', '押1付3', '押2付1', '年付不压', '半年付不压'] as const;
+/**
+ * `RentUnit` (units of a rent, `jgdw`) and `DepositMode` (deposit and payment
+ * modes, `fkfs`), in picker order; the text is stored.
+ */
+export { DEPOSIT_MODES, RENT_UNITS } from '../../protocol/publishing.ts';
 
 /** `FavType`: favourite kinds, sent as `fangtype` when toggling and as `favType` when listing. */
 export const FAV_TYPES = ['二手房', '租房', '小区', '楼盘', '资讯', '装修'] as const;

@@ -17,6 +17,7 @@ import { registerHouseFav } from './myhouse-fav.ts';
 import { registerPerson } from './person.ts';
 import { registerPersonProfile } from './person-profile.ts';
 import { registerReferral } from './referral.ts';
+import { registerPublish } from './publish.ts';
 
 export function buildRegistry(): Registry {
   const reg = new Registry();
@@ -37,5 +38,6 @@ export function buildRegistry(): Registry {
   registerEntrust(reg);
   registerHouseInformation(reg);
   registerReferral(reg);
+  registerPublish(reg);
   return reg;
 }
