@@ -28,6 +28,7 @@ import { provenSession } from './api/session-proof.ts';
 import type { MemberRow } from './api/sessions.ts';
 import type { ServerConfig } from './config.ts';
 import type { Db } from './db/index.ts';
+import { LISTING_PHOTO_TYPE, listingPhoto } from './listing-photos.ts';
 
 export const UPLOAD_PATH = '/user/uploadApi.php';
 
@@ -99,6 +100,29 @@ const answer = (reply: FastifyReply, body: object, code = 200): FastifyReply =>
 const refuse = (reply: FastifyReply, code: string, msg: string, status = 200): FastifyReply =>
   answer(reply, { api_result: 'failure', error_code: code, error_msg: msg }, status);
 
+/** A refusal of the endpoint: code, message and, when not 200, the HTTP status. */
+export type UploadRefusal = [code: string, msg: string, status?: number];
+
+/** The picture of an upload checked and kept in the upload folder under its digest. */
+export function storePicture(
+  config: ServerConfig,
+  file: { bytes: Buffer; truncated: boolean } | null,
+): { digest: string; mime: string } | { refuse: UploadRefusal } {
+  if (!file || file.bytes.length === 0) return { refuse: ['5004', '请选择图片'] };
+  if (file.truncated || file.bytes.length > UPLOAD_MAX_BYTES)
+    return { refuse: ['5005', '请输入小于2M的图片'] };
+  const mime = pictureType(file.bytes);
+  if (!mime) return { refuse: ['5006', '只能上传JPEG或PNG图片'] };
+  const digest = createHash('sha256').update(file.bytes).digest('hex');
+  try {
+    mkdirSync(config.uploadDir, { recursive: true });
+    writeFileSync(join(config.uploadDir, digest), file.bytes);
+  } catch {
+    return { refuse: ['5007', '保存失败', 500] };
+  }
+  return { digest, mime };
+}
+
 export function registerUploadRoutes(web: FastifyInstance, db: Db, config: ServerConfig): void {
   const replays = new ReplayGuard(db, config.maxClockSkewMs);
   const proofNames = new Set<string>(Object.values(UPLOAD_PROOF_FIELDS));
@@ -157,23 +181,18 @@ export function registerUploadRoutes(web: FastifyInstance, db: Db, config: Serve
       if (!replays.admit(['upload', proof.get(P.sign) ?? ''], Number(proof.get(P.timestamp)), now))
         return refuse(reply, '4004', '重复的上传', 403);
 
+      if (field('uploadType') === LISTING_PHOTO_TYPE) {
+        const done = listingPhoto(db, member, field, now, () => storePicture(config, file));
+        if ('refuse' in done) return refuse(reply, ...done.refuse);
+        return answer(reply, { api_result: 'success', result: done.result });
+      }
       const kind = UPLOAD_KINDS[field('uploadType')];
       if (!kind) return refuse(reply, '5002', '上传类型有误');
       const named = kind.name({ member, field });
       if ('refuse' in named) return refuse(reply, '5003', named.refuse);
-      if (!file || file.bytes.length === 0) return refuse(reply, '5004', '请选择图片');
-      if (file.truncated || file.bytes.length > UPLOAD_MAX_BYTES)
-        return refuse(reply, '5005', '请输入小于2M的图片');
-      const mime = pictureType(file.bytes);
-      if (!mime) return refuse(reply, '5006', '只能上传JPEG或PNG图片');
-
-      const digest = createHash('sha256').update(file.bytes).digest('hex');
-      try {
-        mkdirSync(config.uploadDir, { recursive: true });
-        writeFileSync(join(config.uploadDir, digest), file.bytes);
-      } catch {
-        return refuse(reply, '5007', '保存失败', 500);
-      }
+      const stored = storePicture(config, file);
+      if ('refuse' in stored) return refuse(reply, ...stored.refuse);
+      const { digest, mime } = stored;
       const path = 'upload/' + member.id + '/' + named.name;
       db.prepare(
         `INSERT INTO member_uploads (path, member_id, upload_type, file, mime, private, created_at)
