@@ -22,7 +22,9 @@ const listingOf =
   (type1: '出售' | '出租'): ItemCheck =>
   (db, bh, memberId) =>
     db
-      .prepare('SELECT 1 FROM listings WHERE bh = ? AND type1 = ? AND draft = 0 AND (zt = 0 OR member_id = ?)')
+      .prepare(
+        'SELECT 1 FROM listings WHERE bh = ? AND type1 = ? AND draft = 0 AND (zt = 0 OR member_id = ?)',
+      )
       .get(bh, type1, memberId) !== undefined;
 
 const communityOf =

@@ -49,7 +49,9 @@ export function registerPerson(reg: Registry): void {
       const own = new Map(
         (
           ctx.db
-            .prepare('SELECT type1, COUNT(*) AS n FROM listings WHERE member_id = ? AND draft = 0 GROUP BY type1')
+            .prepare(
+              'SELECT type1, COUNT(*) AS n FROM listings WHERE member_id = ? AND draft = 0 GROUP BY type1',
+            )
             .all(member.id) as Array<{ type1: string; n: number }>
         ).map((r) => [r.type1, r.n]),
       );
