@@ -6,7 +6,8 @@
  * its save), of the kind named in `type`; a delete needs no file part. A photo
  * is stored at "upload/<member>/house/<listing key>/<time>.<ext>", the time
  * being the milliseconds of its upload, and the listing's cover is its first
- * photo.
+ * photo. `action` "txt" keeps a picture of the listing's description, answered
+ * by its path.
  */
 import type { MemberRow } from './api/sessions.ts';
 import type { Db } from './db/index.ts';
@@ -59,6 +60,7 @@ export function listingPhoto(
     })();
     return { result: { tpid: photo.id } };
   }
+  if (action === 'txt') return descriptionPicture(db, member, listing.bh, now, store);
   if (action !== 'update') return { refuse: ['5002', '上传类型有误'] };
 
   const count = db
@@ -96,6 +98,27 @@ export function listingPhoto(
     return id;
   })();
   return { result: { tpid, time: String(time) } };
+}
+
+/**
+ * A picture of the listing's description: kept beside its photos, but no
+ * photo of it; answered by its path.
+ */
+function descriptionPicture(
+  db: Db,
+  member: MemberRow,
+  bh: string,
+  now: number,
+  store: () => { digest: string; mime: string } | { refuse: UploadRefusal },
+): Outcome {
+  const stored = store();
+  if ('refuse' in stored) return stored;
+  const tp = `upload/${member.id}/house/${bh}/txt-${stored.digest.slice(0, 16)}${stored.mime === 'image/png' ? '.png' : '.jpg'}`;
+  db.prepare(
+    `INSERT INTO member_uploads (path, member_id, upload_type, file, mime, private, created_at)
+     VALUES (?, ?, ?, ?, ?, 0, ?) ON CONFLICT(path) DO NOTHING`,
+  ).run(tp, member.id, LISTING_PHOTO_TYPE, stored.digest, stored.mime, now);
+  return { result: { tp } };
 }
 
 /** The time of a photo: the fifth "/"-separated segment of its path, up to its first ".". */

@@ -20,10 +20,15 @@ export type Answer<R = any> = ResponseEnvelope<R>;
 // biome-ignore lint/suspicious/noExplicitAny: as above
 export type AnswerCallback<R = any> = (answer: Answer<R>) => void;
 
-/** Internal hooks a screen may pass; they change nothing the user sees. */
+/** Internal hooks a screen may pass. */
 export interface RequestHooks {
   /** Runs after the request function has handled a transport failure (to end a pull indicator). */
   onTransportFailure?: () => void;
+  /**
+   * A background request of a login function (a look-up while the user types):
+   * no waiting dialog, and a transport failure shows nothing.
+   */
+  quiet?: boolean;
 }
 
 /** The call text of `action` and `para` under the timestamp key of `timestamp`. */
@@ -162,14 +167,18 @@ export function interFaceReq(
     ['data', initSign(functionName, JSON.stringify([parameter]), token)],
     ['devid', getDevID()],
   ];
-  getWithCallback(url, fields, { timeoutMs: REQUEST_TIMEOUT_MS, onSend: () => showWaiting() }).then(
+  const quiet = hooks?.quiet === true;
+  getWithCallback(url, fields, {
+    timeoutMs: REQUEST_TIMEOUT_MS,
+    onSend: quiet ? undefined : () => showWaiting(),
+  }).then(
     (answer) => {
       try {
         callBackFunction(answer);
       } finally {
-        closeWaiting();
+        if (!quiet) closeWaiting();
       }
     },
-    () => reportFailure('请求超时', hooks),
+    () => (quiet ? hooks?.onTransportFailure?.() : reportFailure('请求超时', hooks)),
   );
 }

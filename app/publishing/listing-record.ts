@@ -8,6 +8,7 @@
  * returns the empty text (show nothing) or its screen's fixed word, never
  * throws, and never yields "undefined", "null", "NaN" or "Infinity".
  */
+import { encodeDescription } from '../../protocol/publishing.ts';
 import type { Community } from '../details/community-record.ts';
 
 // ---------------------------------------------------------------------------
@@ -622,5 +623,5 @@ export function photoTime(tp: unknown): string {
  * by "$", since the call text carries the parameters unescaped.
  */
 export function encodeTxtForSave(txt: unknown): string {
-  return fieldText(txt).replaceAll('=', '#').replaceAll('&', '$');
+  return encodeDescription(fieldText(txt));
 }
