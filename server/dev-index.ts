@@ -21,6 +21,13 @@ export const DEVELOPER_PAGES: ReadonlyArray<{ page: string; title: string; href?
   { page: 'siteboot/loader', title: '站点引导：脚本与回调请求', href: SITE_BOOT + 'loader.html' },
   { page: 'siteboot/bundles-any', title: '站点引导：通用列表页的包', href: SITE_BOOT + 'bundles-any.html' },
   { page: 'siteboot/bundles-job', title: '站点引导：招聘列表页的包', href: SITE_BOOT + 'bundles-job.html' },
+  { page: 'fangdai', title: '房贷计算器（示意页）' },
+  { page: 'fangdai/published', title: '我发布的房源(二手房,租房)（示意页）' },
+  { page: 'suite/capacity', title: '购房能力评估计算' },
+  { page: 'suite/loan', title: '房贷计算' },
+  { page: 'suite/tax', title: '税费计算' },
+  { page: 'suite/fund', title: '个人住房公积金贷款计算' },
+  { page: 'suite/prepay', title: '提前还款计算' },
 ];
 
 export function developerIndex(): string {

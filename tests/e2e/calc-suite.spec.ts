@@ -568,6 +568,30 @@ test.describe('buying-capacity page', () => {
   });
 });
 
+test('the developer index starts the runtime on a suite page, which computes and recommends inside it', async ({
+  page,
+}) => {
+  await page.goto('/dev/');
+  await page.getByRole('link', { name: '税费计算' }).click();
+  await waitForLog(page, { kind: 'window.ready', window: 'suite/tax' });
+  const tax = windowFrame(page, 'suite/tax');
+  await tax.locator('#unitPrice').fill('10000');
+  await tax.locator('#totalArea').fill('100');
+  await tax.locator('#cal_button').click();
+  await expect(tax.locator('#totalTax')).toHaveText('19340.00');
+  await expect(tax.locator('#showList li')).toHaveCount(4);
+  await page.goto('/dev/');
+  for (const name of [
+    '房贷计算器（示意页）',
+    '我发布的房源(二手房,租房)（示意页）',
+    '购房能力评估计算',
+    '房贷计算',
+    '个人住房公积金贷款计算',
+    '提前还款计算',
+  ])
+    await expect(page.getByRole('link', { name, exact: true })).toHaveCount(1);
+});
+
 test.describe('calculator mock-up', () => {
   test.use({ hasTouch: true });
 
