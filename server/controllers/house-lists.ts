@@ -28,7 +28,14 @@ import {
   type ParamTypes,
   type Registry,
 } from '../api/registry.ts';
-import { type ListingRow, toCommunity, toHouseInfo } from '../db/records.ts';
+import {
+  keywordCondition,
+  LISTING_ORDERS,
+  listingPage,
+  memberIdOf,
+  NEWEST_FIRST,
+} from '../db/listing-query.ts';
+import { toCommunity } from '../db/records.ts';
 import {
   badFilter,
   Conditions,
@@ -72,33 +79,41 @@ function wantedKind(value: unknown): (typeof WANTED_KINDS)[number] {
     : badFilter();
 }
 
-const NOTICE_ORDER = 'sj DESC, id DESC';
-
 function rogarList(ctx: CallContext): HandlerAnswer {
+  const { db } = ctx;
   const p = ctx.params;
   const kind = wantedKind(p.houseType);
   const uid = plainText(p.uid, 64);
   const { size, offset } = paging(p);
+  const keyword = plainText(p.keyword, MAX_KEYWORD).trim();
 
   const base = (): Conditions => {
     const where = new Conditions().add('type1 = ?', kind);
-    keywordIn(where, p.keyword, ['tit', 'xq', 'fadd', 'areaName1', 'areaName2']);
+    if (keyword !== '') keywordCondition(db, where, keyword);
     return where;
   };
-  const rows = (where: Conditions, limit: number, skip = 0): ListingRow[] =>
-    ctx.db
-      .prepare(`SELECT * FROM listing_records WHERE ${where.sql} ORDER BY ${NOTICE_ORDER} LIMIT ? OFFSET ?`)
-      .all(...where.args, limit, skip) as ListingRow[];
 
   if (uid !== '') {
     const where = base();
     if (ctx.session?.member.uid === uid) where.add('member_id = ?', ctx.session.member.id);
-    else where.add('zt = 0').add('uid = ?', uid);
-    return { result: { tjdata: [], data: rows(where, size, offset).map(toHouseInfo) } };
+    else where.add('zt = 0').add('member_id = ?', memberIdOf(db, uid) ?? -1);
+    const data = listingPage(db, where, { order: NEWEST_FIRST, limit: size, offset, inOrder: false });
+    return { result: { tjdata: [], data } };
   }
-  const tjdata = rows(base().add('zt = 0').add('mytj = 1'), RECOMMENDED_NOTICES);
-  const data = rows(base().add('zt = 0').add('mytj = 0'), size, offset);
-  return { result: { tjdata: tjdata.map(toHouseInfo), data: data.map(toHouseInfo) } };
+  // Newest first within the recommended or the other notices: the default order's index.
+  const byDefault = { ...NEWEST_FIRST, index: LISTING_ORDERS[''].index };
+  const tjdata = listingPage(db, base().add('zt = 0').add('mytj = 1'), {
+    order: byDefault,
+    limit: RECOMMENDED_NOTICES,
+    inOrder: true,
+  });
+  const data = listingPage(db, base().add('zt = 0').add('mytj = 0'), {
+    order: byDefault,
+    limit: size,
+    offset,
+    inOrder: true,
+  });
+  return { result: { tjdata, data } };
 }
 
 // ---- communities ---------------------------------------------------------------

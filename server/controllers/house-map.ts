@@ -19,9 +19,10 @@
  */
 import type { CallContext, HandlerAnswer, Registry } from '../api/registry.ts';
 import type { Db } from '../db/index.ts';
-import { type HouseKind, type ListingRow, toHouseInfo } from '../db/records.ts';
+import { listingCount, listingPage, NEWEST_FIRST } from '../db/listing-query.ts';
+import type { HouseKind } from '../db/records.ts';
 import { addHouseSearchForm, type HouseSearchForm } from './house-search.ts';
-import { badFilter, plainText, smallInt } from './search-filters.ts';
+import { badFilter, Conditions, plainText, smallInt } from './search-filters.ts';
 
 export const HOUSE_TYPES = ['新房', '二手房', '租房'] as const;
 export type HouseType = (typeof HOUSE_TYPES)[number];
@@ -175,15 +176,18 @@ function sheetForm(type1: HouseKind): HouseSearchForm {
         | { id: number }
         | undefined;
       if (!community) return { result: { data: [], totalCount: 0 } };
-      const where = 'community_id = ? AND type1 = ? AND zt = 0';
-      const totalCount = ctx.db
-        .prepare(`SELECT COUNT(*) FROM listings WHERE ${where}`)
-        .pluck()
-        .get(community.id, type1) as number;
-      const rows = ctx.db
-        .prepare(`SELECT * FROM listing_records WHERE ${where} ORDER BY sj DESC, id DESC LIMIT ? OFFSET ?`)
-        .all(community.id, type1, size, (page - 1) * size) as ListingRow[];
-      return { result: { data: rows.map(toHouseInfo), totalCount } };
+      const where = new Conditions()
+        .add('community_id = ?', community.id)
+        .add('type1 = ?', type1)
+        .add('zt = 0');
+      const totalCount = listingCount(ctx.db, where);
+      const data = listingPage(ctx.db, where, {
+        order: { ...NEWEST_FIRST, index: 'listings_community' },
+        limit: size,
+        offset: (page - 1) * size,
+        inOrder: true,
+      });
+      return { result: { data, totalCount } };
     },
   };
 }

@@ -9,14 +9,9 @@
 import { fail, type Registry } from '../api/registry.ts';
 import { FAIL } from '../api/router.ts';
 import type { Db } from '../db/index.ts';
-import {
-  type Community,
-  type HouseInfo,
-  type HouseKind,
-  type ListingRow,
-  toCommunity,
-  toHouseInfo,
-} from '../db/records.ts';
+import { LISTING_ORDERS, listingPage, NEWEST_FIRST } from '../db/listing-query.ts';
+import { type Community, type HouseInfo, type HouseKind, toCommunity } from '../db/records.ts';
+import { Conditions } from './search-filters.ts';
 
 /** Rows of each kind in one answer; each screen draws the first few of them. */
 export const RECOMMENDED_ROWS = 10;
@@ -39,13 +34,12 @@ export function checkRecommendParams(params: Record<string, unknown>): void {
 
 /** Recommended listings of one kind that everyone may see (review state 0), newest first. */
 function recommendedListings(db: Db, type1: HouseKind, limit: number): HouseInfo[] {
-  const rows = db
-    .prepare(
-      `SELECT * FROM listing_records WHERE type1 = ? AND mytj = 1 AND zt = 0
-       ORDER BY sj DESC, id DESC LIMIT ?`,
-    )
-    .all(type1, limit) as ListingRow[];
-  return rows.map(toHouseInfo);
+  const where = new Conditions().add('type1 = ?', type1).add('zt = 0').add('mytj = 1');
+  return listingPage(db, where, {
+    order: { ...NEWEST_FIRST, index: LISTING_ORDERS[''].index },
+    limit,
+    inOrder: true,
+  });
 }
 
 /** Recommended new-home projects, the last added first. */

@@ -18,11 +18,21 @@ import {
   type ParamTypes,
   type Registry,
 } from '../api/registry.ts';
-import { type ListingRow, toHouseInfo } from '../db/records.ts';
+import type { Db } from '../db/index.ts';
+import {
+  districtCondition,
+  featureCondition,
+  keywordCondition,
+  LISTING_ORDERS,
+  listingCount,
+  listingPage,
+  MONTHLY_RENT,
+  memberIdOf,
+  optionCondition,
+} from '../db/listing-query.ts';
 import {
   Conditions,
   codeList,
-  containsPattern,
   MAX_KEYWORD,
   NO_UPPER_BOUND,
   plainText,
@@ -82,30 +92,10 @@ export function registerHouseSearch(reg: Registry): void {
 
 // ---- the list form -------------------------------------------------------------
 
-/** Monthly equivalent of a rent, whatever its unit, so that brackets and the price sort compare alike. */
-const MONTHLY_RENT =
-  "(CASE jgdw WHEN '元/季' THEN money1 / 3.0 WHEN '元/半年' THEN money1 / 6.0 " +
-  "WHEN '元/年' THEN money1 / 12.0 WHEN '元/天' THEN money1 * 30.0 ELSE money1 END)";
-
-/** ORDER BY texts by the sort clause the lists send; priceless and arealess rows go last. */
-function sortsFor(price: string): Record<string, string> {
-  return {
-    '': 'mytj DESC, sj DESC, id DESC',
-    'sj desc': 'sj DESC, id DESC',
-    'money1 asc': `(money1 IS NULL OR money1 <= 0), ${price} ASC, id ASC`,
-    'money1 desc': `${price} DESC, id DESC`,
-    'mj desc': 'mj DESC, id DESC',
-    'mj asc': '(mj IS NULL), mj ASC, id ASC',
-  };
-}
-
 interface Kind {
   type1: '出售' | '出租';
-  sorts: Record<string, string>;
-  /** The price compared with `money1` bounds. */
-  price: string;
   /** Adds the kind's own filters. */
-  filters(p: Record<string, unknown>, where: Conditions): void;
+  filters(db: Db, p: Record<string, unknown>, where: Conditions): void;
 }
 
 /** Floor bands by the names of the floor options. */
@@ -122,14 +112,14 @@ function floors(where: Conditions, value: unknown): void {
   where.add(bands.length ? '(' + bands.map((b) => `(${b})`).join(' OR ') + ')' : '0');
 }
 
-/** Every chosen feature code is one of the listing's. */
 function features(where: Conditions, value: unknown): void {
-  for (const code of codeList(value) ?? []) where.add("instr(wytsid, 'xcf' || ? || 'xcf') > 0", code);
+  featureCondition(where, codeList(value) ?? []);
 }
 
-function names(where: Conditions, column: string, value: unknown): void {
+/** An option chosen by its names (toward, decorate), matched by the options' ids. */
+function options(db: Db, where: Conditions, column: string, grp: string, value: unknown): void {
   const list = quotedList(value);
-  if (list) where.in(column, list);
+  if (list) optionCondition(db, where, column, grp, list);
 }
 
 function ranges(where: Conditions, expr: string, value: unknown, priced = false): void {
@@ -159,28 +149,25 @@ function saleRooms(where: Conditions, value: unknown): void {
 
 const SALE: Kind = {
   type1: '出售',
-  sorts: sortsFor('money1'),
-  price: 'money1',
-  filters(p, where) {
+  filters(db, p, where) {
     ranges(where, 'mj', p.mj);
     ranges(where, 'money1', p.money1, true);
     saleRooms(where, p.hx1);
     features(where, p.wytsid);
-    names(where, 'cxname', p.cxname);
+    options(db, where, 'cxid', 'toward', p.cxname);
     floors(where, p.lc1);
-    names(where, 'zxqkname', p.zxqk);
-    names(where, 'wylx', p.wylx);
+    options(db, where, 'zxqkid', 'decorate', p.zxqk);
+    const types = quotedList(p.wylx);
+    if (types) where.in('wylx', types);
   },
 };
 
 const RENT: Kind = {
   type1: '出租',
-  sorts: sortsFor(MONTHLY_RENT),
-  price: MONTHLY_RENT,
-  filters(p, where) {
+  filters(db, p, where) {
     ranges(where, MONTHLY_RENT, p.money1, true);
     features(where, p.wytsid);
-    names(where, 'cxname', p.cx);
+    options(db, where, 'cxid', 'toward', p.cx);
     floors(where, p.lc1);
     const czfs = smallInt(p.czfs, 1, 2);
     if (czfs !== null) where.add('czfs = ?', czfs);
@@ -204,37 +191,35 @@ const LIST_PARAMS: ParamTypes = {
 };
 
 function listSearch(ctx: CallContext, kind: Kind): HandlerAnswer {
+  const { db } = ctx;
   const p = ctx.params;
   const where = new Conditions().add('type1 = ?', kind.type1);
 
   const uid = plainText(p.uid, 64);
-  if (uid !== '' && ctx.session?.member.uid === uid) where.add('member_id = ?', ctx.session.member.id);
+  const own = uid !== '' && ctx.session?.member.uid === uid;
+  if (own) where.add('member_id = ?', ctx.session!.member.id);
   else {
     where.add('zt = 0');
-    if (uid !== '') where.add('uid = ?', uid);
+    if (uid !== '') where.add('member_id = ?', memberIdOf(db, uid) ?? -1);
   }
 
   const keyword = plainText(p.keyword, MAX_KEYWORD).trim();
-  if (keyword !== '') {
-    const like = containsPattern(keyword);
-    where.anyOf(
-      ['tit', 'xq', 'fadd', 'areaName1', 'areaName2'].map((c) => [`${c} LIKE ? ESCAPE '\\'`, like] as const),
-    );
-  }
+  if (keyword !== '') keywordCondition(db, where, keyword);
   const district = plainText(p.areaName, 40);
-  if (district !== '') where.add('areaName1 = ?', district);
-  kind.filters(p, where);
+  if (district !== '') districtCondition(db, where, district);
+  kind.filters(db, p, where);
 
-  const order = sortOrder(p.px, kind.sorts);
+  const order = sortOrder(p.px, LISTING_ORDERS);
   const size = smallInt(p.size, 1, 50) ?? 10;
   const page = smallInt(p.page, 1, 100000) ?? 1;
 
-  const totalCount = ctx.db
-    .prepare(`SELECT COUNT(*) FROM listing_records WHERE ${where.sql}`)
-    .pluck()
-    .get(...where.args) as number;
-  const rows = ctx.db
-    .prepare(`SELECT * FROM listing_records WHERE ${where.sql} ORDER BY ${order} LIMIT ? OFFSET ?`)
-    .all(...where.args, size, (page - 1) * size) as ListingRow[];
-  return { result: { data: rows.map(toHouseInfo), totalCount } };
+  const totalCount = listingCount(db, where);
+  // A member's listings are few: they are read by the member's index, the public lists in their order's.
+  const data = listingPage(db, where, {
+    order,
+    limit: size,
+    offset: (page - 1) * size,
+    inOrder: !own && uid === '',
+  });
+  return { result: { data, totalCount } };
 }

@@ -125,7 +125,7 @@ export function rangeList(value: unknown): Array<[number, number]> | null {
 }
 
 /** A sort clause the caller knows → its ORDER BY text; the empty or absent clause → `allowed['']`. */
-export function sortOrder(value: unknown, allowed: Readonly<Record<string, string>>): string {
+export function sortOrder<T>(value: unknown, allowed: Readonly<Record<string, T>>): T {
   const text = absent(value) ? '' : value;
   if (typeof text !== 'string' || !Object.hasOwn(allowed, text)) return badFilter();
   return allowed[text];

@@ -79,14 +79,21 @@ export function openDatabase(path: string, options: OpenOptions): Db {
   return db;
 }
 
+function virtualTableSql(db: Db, name: string): string {
+  return (db.prepare('SELECT sql FROM sqlite_master WHERE name = ?').pluck().get(name) as string) ?? '';
+}
+
 /** Empties every table and seeds afresh (tests' reset). */
 export function reseed(db: Db, options: SeedOptions): void {
-  const tables = db
-    .prepare(
-      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('migrations', 'sqlite_sequence')",
-    )
-    .pluck()
-    .all() as string[];
+  // Plain tables and full-text tables; the full-text tables' own storage and
+  // their read-only term views are left to SQLite.
+  const tables = (
+    db.prepare('PRAGMA table_list').all() as Array<{ schema: string; name: string; type: string }>
+  )
+    .filter((t) => t.schema === 'main' && (t.type === 'table' || t.type === 'virtual'))
+    .filter((t) => !['migrations', 'sqlite_sequence'].includes(t.name) && !t.name.startsWith('sqlite_'))
+    .filter((t) => t.type === 'table' || !/fts5vocab/i.test(virtualTableSql(db, t.name)))
+    .map((t) => t.name);
   db.pragma('foreign_keys = OFF');
   db.transaction(() => {
     for (const t of tables) db.prepare(`DELETE FROM "${t}"`).run();
