@@ -51,7 +51,7 @@ export function registerAdminRoutes(app: FastifyInstance, db: Db, config: Server
   });
 
   app.post('/__admin/reset', async () => {
-    reseed(db, { seedPassword: config.seedPassword });
+    reseed(db, { seedPassword: config.seedPassword, scale: config.seedScale });
     resetUpdateOffer(config);
     return { ok: true };
   });

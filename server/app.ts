@@ -48,7 +48,12 @@ export const API_MAX_HEADER_BYTES = 64 * 1024;
 export async function createStandIn(config: ServerConfig, options: StandInOptions = {}): Promise<StandIn> {
   const { db } = options;
   const database =
-    db ?? openDatabase(config.dbPath, { reset: config.resetDb, seedPassword: config.seedPassword });
+    db ??
+    openDatabase(config.dbPath, {
+      reset: config.resetDb,
+      seedPassword: config.seedPassword,
+      scale: config.seedScale,
+    });
   const registry = buildRegistry();
   options.extend?.(registry);
   if (config.adminApi) registerFakeActions(registry);

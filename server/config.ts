@@ -1,5 +1,6 @@
 /** Server settings: the shared build settings plus what only the server reads. */
 import { resolveSettings, type Settings } from '../config/settings.ts';
+import { seedScaleOf } from './db/seed/grow.ts';
 
 export interface ServerConfig {
   settings: Settings;
@@ -15,6 +16,8 @@ export interface ServerConfig {
   adminApi: boolean;
   /** Password of every seeded account. */
   seedPassword: string;
+  /** SEED_SCALE: a new database grows to this share of a real city's size (0: the seeded city only). */
+  seedScale: number;
   smsCodeTtlSeconds: number;
   /** Requests whose timestamp is further off than this are refused (where freshness is checked). */
   maxClockSkewMs: number;
@@ -48,6 +51,7 @@ export function loadConfig(env: Record<string, string | undefined> = process.env
     distDir: env.DIST_DIR || 'dist',
     adminApi: env.ADMIN_API === '1',
     seedPassword: env.SEED_PASSWORD || 'tarvok123',
+    seedScale: seedScaleOf(env.SEED_SCALE),
     smsCodeTtlSeconds: Number(env.SMS_CODE_TTL_SECONDS || 300),
     maxClockSkewMs: 5 * 60 * 1000,
     sessionTtlMs: 30 * 24 * 3600 * 1000,

@@ -96,7 +96,10 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     UPLOAD_DIR: join(tmpdir(), 'tarvok-test-uploads'),
     ...options.env,
   });
-  const db = openDatabase(options.dbPath ?? ':memory:', { seedPassword: config.seedPassword });
+  const db = openDatabase(options.dbPath ?? ':memory:', {
+    seedPassword: config.seedPassword,
+    scale: config.seedScale,
+  });
   const standIn = await createStandIn(config, {
     db,
     extend: options.extend,

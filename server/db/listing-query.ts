@@ -100,7 +100,13 @@ export function districtCondition(db: Db, where: Conditions, name: string): void
 }
 
 /** The option of a group by any of its names (decorate, toward): their ids. */
-export function optionCondition(db: Db, where: Conditions, column: string, grp: string, names: string[]): void {
+export function optionCondition(
+  db: Db,
+  where: Conditions,
+  column: string,
+  grp: string,
+  names: string[],
+): void {
   const ids = db
     .prepare(`SELECT id FROM search_options WHERE grp = ? AND name1 IN (${names.map(() => '?').join(', ')})`)
     .pluck()

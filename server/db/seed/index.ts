@@ -4,6 +4,7 @@ import { createRng, type Rng } from '../../rng.ts';
 import { seedAccounts } from './accounts.ts';
 import { seedCity } from './city.ts';
 import { seedInformation } from './information.ts';
+import { growCity } from './grow.ts';
 import { seedShops } from './shops.ts';
 import { seedSite } from './site.ts';
 
@@ -11,6 +12,8 @@ export interface SeedOptions {
   seedPassword: string;
   /** Reference time for seeded dates (defaults to the current time). */
   now?: number;
+  /** Grows the city to this share of a real one's size (0 or none: the seeded city only). */
+  scale?: number;
 }
 
 export interface SeedContext {
@@ -33,4 +36,10 @@ export function seedDatabase(db: Database.Database, options: SeedOptions): void 
   PARTS.forEach((part, i) => {
     part({ db, options, now, rng: createRng(20261228 + i) });
   });
+  const scale = options.scale ?? 0;
+  if (scale > 0) {
+    growCity({ db, options, now, rng: createRng(20261228 + PARTS.length) }, scale);
+    // The planner's figures for a database of this size.
+    db.exec('ANALYZE');
+  }
 }
