@@ -90,22 +90,13 @@ export interface TestServerOptions {
   imCredentials?: ImCredentials;
 }
 
-export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
-  const config = loadConfig({
-    SEED_PASSWORD: TEST_PASSWORD,
-    UPLOAD_DIR: join(tmpdir(), 'tarvok-test-uploads'),
-    ...options.env,
-  });
-  const db = openDatabase(options.dbPath ?? ':memory:', {
-    seedPassword: config.seedPassword,
-    scale: config.seedScale,
-  });
-  const standIn = await createStandIn(config, {
-    db,
-    extend: options.extend,
-    imCredentials: options.imCredentials ?? TEST_IM_CREDENTIALS,
-  });
+/** The calls of the request protocol, over any way of sending a request to the API. */
+export type ProtocolClient = Omit<TestServer, 'standIn' | 'config' | 'close'>;
 
+/** Sends one GET of the API (path and query), from the client address `from` when given. */
+export type SendRequest = (url: string, from?: string) => Promise<{ status: number; text: string }>;
+
+export function protocolClient(config: ServerConfig, send: SendRequest): ProtocolClient {
   const raw = async (
     appName: string,
     controller: string,
@@ -113,12 +104,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     from?: string,
   ): Promise<RawAnswer> => {
     const pairs: Array<[string, string]> = Object.entries({ callback: 'cb', _: '1', ...fields });
-    const res = await standIn.api.inject({
-      method: 'GET',
-      url: `/${appName}/${VER}/${controller}?${queryString(pairs)}`,
-      ...(from ? { remoteAddress: from } : {}),
-    });
-    return { status: res.statusCode, text: res.body, envelope: parseCallbackAnswer(res.body, 'cb') };
+    const res = await send(`/${appName}/${VER}/${controller}?${queryString(pairs)}`, from);
+    return { status: res.status, text: res.text, envelope: parseCallbackAnswer(res.text, 'cb') };
   };
 
   const envelopeOf = async (a: Promise<RawAnswer>): Promise<ResponseEnvelope> => {
@@ -130,9 +117,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   const verifyFor = (timestamp: string, x: string): string =>
     verifyDigest(verifyPrefix(config.settings.INTERFACE_URL, MEMBER_APP, timestamp, VER), x, md5);
 
-  const server: TestServer = {
-    standIn,
-    config,
+  const client: ProtocolClient = {
     raw,
     verifyFor,
     callPublic(controller, fn, params = {}, session) {
@@ -187,7 +172,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     async login(account, password = TEST_PASSWORD) {
       const timestamp = stamp();
       const pwd = md5(password);
-      const answer = await server.callTag(
+      const answer = await client.callTag(
         appLoginTag('applogin', account, verifyFor(timestamp, md5(pwd)), pwd),
         timestamp,
       );
@@ -196,6 +181,34 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       }
       return answer.token;
     },
+  };
+  return client;
+}
+
+export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
+  const config = loadConfig({
+    SEED_PASSWORD: TEST_PASSWORD,
+    UPLOAD_DIR: join(tmpdir(), 'tarvok-test-uploads'),
+    ...options.env,
+  });
+  const db = openDatabase(options.dbPath ?? ':memory:', {
+    seedPassword: config.seedPassword,
+    scale: config.seedScale,
+  });
+  const standIn = await createStandIn(config, {
+    db,
+    extend: options.extend,
+    imCredentials: options.imCredentials ?? TEST_IM_CREDENTIALS,
+  });
+
+  const client = protocolClient(config, async (url, from) => {
+    const res = await standIn.api.inject({ method: 'GET', url, ...(from ? { remoteAddress: from } : {}) });
+    return { status: res.statusCode, text: res.body };
+  });
+  const server: TestServer = {
+    ...client,
+    standIn,
+    config,
     async close() {
       await standIn.close();
       db.close();

@@ -71,7 +71,9 @@ export function growCity(ctx: SeedContext, scale: number): void {
 
   // The listings' indexes are built once the rows are in, which is many times faster than row by row.
   const indexes = db
-    .prepare("SELECT name, sql FROM sqlite_master WHERE type = 'index' AND tbl_name = 'listings' AND sql IS NOT NULL")
+    .prepare(
+      "SELECT name, sql FROM sqlite_master WHERE type = 'index' AND tbl_name = 'listings' AND sql IS NOT NULL",
+    )
     .all() as Array<{ name: string; sql: string }>;
   for (const { name } of indexes) db.exec(`DROP INDEX "${name}"`);
 
