@@ -95,7 +95,7 @@ export function registerHouseSearch(reg: Registry): void {
 interface Kind {
   type1: '出售' | '出租';
   /** Adds the kind's own filters. */
-  filters(db: Db, p: Record<string, unknown>, where: Conditions): void;
+  filters(db: Db, p: Record<string, unknown>, where: Conditions, forPage: boolean): void;
 }
 
 /** Floor bands by the names of the floor options. */
@@ -112,8 +112,8 @@ function floors(where: Conditions, value: unknown): void {
   where.add(bands.length ? '(' + bands.map((b) => `(${b})`).join(' OR ') + ')' : '0');
 }
 
-function features(where: Conditions, value: unknown): void {
-  featureCondition(where, codeList(value) ?? []);
+function features(where: Conditions, value: unknown, forPage: boolean): void {
+  featureCondition(where, codeList(value) ?? [], forPage);
 }
 
 /** An option chosen by its names (toward, decorate), matched by the options' ids. */
@@ -149,11 +149,11 @@ function saleRooms(where: Conditions, value: unknown): void {
 
 const SALE: Kind = {
   type1: '出售',
-  filters(db, p, where) {
+  filters(db, p, where, forPage) {
     ranges(where, 'mj', p.mj);
     ranges(where, 'money1', p.money1, true);
     saleRooms(where, p.hx1);
-    features(where, p.wytsid);
+    features(where, p.wytsid, forPage);
     options(db, where, 'cxid', 'toward', p.cxname);
     floors(where, p.lc1);
     options(db, where, 'zxqkid', 'decorate', p.zxqk);
@@ -164,9 +164,9 @@ const SALE: Kind = {
 
 const RENT: Kind = {
   type1: '出租',
-  filters(db, p, where) {
+  filters(db, p, where, forPage) {
     ranges(where, MONTHLY_RENT, p.money1, true);
-    features(where, p.wytsid);
+    features(where, p.wytsid, forPage);
     options(db, where, 'cxid', 'toward', p.cx);
     floors(where, p.lc1);
     const czfs = smallInt(p.czfs, 1, 2);
@@ -193,33 +193,34 @@ const LIST_PARAMS: ParamTypes = {
 function listSearch(ctx: CallContext, kind: Kind): HandlerAnswer {
   const { db } = ctx;
   const p = ctx.params;
-  const where = new Conditions().add('type1 = ?', kind.type1);
-
   const uid = plainText(p.uid, 64);
   const own = uid !== '' && ctx.session?.member.uid === uid;
-  if (own) where.add('member_id = ?', ctx.session!.member.id);
-  else {
-    where.add('zt = 0');
-    if (uid !== '') where.add('member_id = ?', memberIdOf(db, uid) ?? -1);
-  }
-
+  const memberId = own ? ctx.session!.member.id : uid !== '' ? (memberIdOf(db, uid) ?? -1) : null;
   const keyword = plainText(p.keyword, MAX_KEYWORD).trim();
-  if (keyword !== '') keywordCondition(db, where, keyword);
   const district = plainText(p.areaName, 40);
-  if (district !== '') districtCondition(db, where, district);
-  kind.filters(db, p, where);
+
+  /** The request's conditions, in the form for the count or for a page. */
+  const conditions = (forPage: boolean): Conditions => {
+    const where = new Conditions().add('type1 = ?', kind.type1);
+    if (!own) where.add('zt = 0');
+    if (memberId !== null) where.add('member_id = ?', memberId);
+    if (keyword !== '') keywordCondition(db, where, keyword);
+    if (district !== '') districtCondition(db, where, district);
+    kind.filters(db, p, where, forPage);
+    return where;
+  };
 
   const order = sortOrder(p.px, LISTING_ORDERS);
   const size = smallInt(p.size, 1, 50) ?? 10;
   const page = smallInt(p.page, 1, 100000) ?? 1;
 
-  const totalCount = listingCount(db, where);
+  const totalCount = listingCount(db, conditions(false));
   // A member's listings are few: they are read by the member's index, the public lists in their order's.
-  const data = listingPage(db, where, {
+  const data = listingPage(db, conditions(true), {
     order,
     limit: size,
     offset: (page - 1) * size,
-    inOrder: !own && uid === '',
+    inOrder: memberId === null,
   });
   return { result: { data, totalCount } };
 }

@@ -79,6 +79,11 @@ export function keywordCondition(db: Db, where: Conditions, keyword: string): vo
     }
     match = terms.map(quoted).join(' OR ');
   }
+  // A keyword without letters of two cases (Chinese, digits) is matched exactly by the index itself.
+  if (![...keyword].some((c) => c.toLowerCase() !== c || c.toUpperCase() !== c)) {
+    where.add('id IN (SELECT rowid FROM listing_text WHERE listing_text MATCH ?)', match);
+    return;
+  }
   const like = containsPattern(keyword);
   const columns = ['tit', 'xq', 'fadd', 'area1', 'area2'];
   where.add(
@@ -115,10 +120,19 @@ export function optionCondition(
   else where.in(column, ids);
 }
 
-/** Every chosen feature code is one of the listing's. */
-export function featureCondition(where: Conditions, codes: readonly string[]): void {
+/**
+ * Every chosen feature code is one of the listing's. A count reads the
+ * code's listings once (`IN`); a page, which reads few rows of its order's
+ * index, looks each of them up (`EXISTS`) instead.
+ */
+export function featureCondition(where: Conditions, codes: readonly string[], forPage = false): void {
   for (const code of codes) {
-    where.add('id IN (SELECT listing_id FROM listing_features WHERE code = ?)', code);
+    where.add(
+      forPage
+        ? 'EXISTS (SELECT 1 FROM listing_features f WHERE f.code = ? AND f.listing_id = listings.id)'
+        : 'id IN (SELECT listing_id FROM listing_features WHERE code = ?)',
+      code,
+    );
   }
 }
 
