@@ -46,15 +46,21 @@ function plan(sql: string): string[] {
   return rows.map((r) => r.detail);
 }
 
-/** Checks the plans of the statements that read listings. */
+/**
+ * Checks the plans of the statements that read listings: none scans them,
+ * and none that selects listings sorts them (a statement over districts or
+ * compounds may sort its few rows).
+ */
 function expectIndexedPlans(sqls: string[]): void {
   const listingSqls = sqls.filter((s) => /\blisting/.test(s));
   expect(listingSqls.length).toBeGreaterThan(0);
   for (const sql of listingSqls) {
+    const ofListings = /^\s*SELECT[^(]*?FROM (listings|listing_records)\b/i.test(sql);
     const steps = plan(sql);
     const bad = steps.filter(
       (d) =>
-        /^SCAN (listings|h|listing_records)\b/.test(d) || /TEMP B-TREE FOR (ORDER BY|RIGHT PART)/.test(d),
+        /^SCAN (listings|h|l|listing_records)\b/.test(d) ||
+        (ofListings && /TEMP B-TREE FOR (ORDER BY|RIGHT PART)/.test(d)),
     );
     expect(bad, `${sql}\n${steps.join('\n')}`).toEqual([]);
   }
@@ -272,15 +278,15 @@ describe('the lists at the size of a city', () => {
 
     const districts = await call<unknown>('getHouseMap', { houseType: '二手房' });
     expectIndexedPlans(districts.sql);
-    const compounds = await call<Array<{ bh: string; reCount: number }>>('getHouseMap', {
+    const compounds = await call<{ data: Array<{ bh: string; reCount: number }> }>('getHouseMap', {
       houseType: '二手房',
       areaId: 350102,
       fP1Lon: 119.29,
       fP1Lat: 26.08,
     });
-    expect(compounds.result.length).toBeGreaterThan(0);
+    expect(compounds.result.data.length).toBeGreaterThan(0);
     const db = server.standIn.db;
-    for (const row of compounds.result.slice(0, 5)) {
+    for (const row of compounds.result.data.slice(0, 5)) {
       expect(row.reCount).toBe(
         db
           .prepare(
@@ -291,8 +297,13 @@ describe('the lists at the size of a city', () => {
           .get(row.bh),
       );
     }
-    const sheet = await call<Page>(SALE_FN, { bh: compounds.result[0].bh, xq: '', areaId: 350102, size: 5 });
-    expect(sheet.result.totalCount).toBe(compounds.result[0].reCount);
+    const sheet = await call<Page>(SALE_FN, {
+      bh: compounds.result.data[0].bh,
+      xq: '',
+      areaId: 350102,
+      size: 5,
+    });
+    expect(sheet.result.totalCount).toBe(compounds.result.data[0].reCount);
     expectIndexedPlans(sheet.sql);
   });
 });
