@@ -3,8 +3,8 @@ import type Database from 'better-sqlite3';
 import { createRng, type Rng } from '../../rng.ts';
 import { seedAccounts } from './accounts.ts';
 import { seedCity } from './city.ts';
-import { seedInformation } from './information.ts';
 import { growCity } from './grow.ts';
+import { seedInformation } from './information.ts';
 import { seedShops } from './shops.ts';
 import { seedSite } from './site.ts';
 
