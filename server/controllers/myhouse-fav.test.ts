@@ -53,6 +53,8 @@ describe('MyHouse/saveHouseFav', () => {
     ['a wanted notice', '二手房', 'qg0001'],
     ['an article key of another form', '资讯', 'zxzs0001'],
     ['an article that does not exist', '资讯', 'news9999'],
+    ['a knowledge article that does not exist', '装修', 'zxzs9999'],
+    ['an information article as knowledge', '装修', 'news0001'],
     ['an empty key', '二手房', ''],
     ['a kind that does not exist', '别墅', 'esf0006'],
   ])('refuses %s and stores nothing', async (_what, fangtype, fangbh) => {

@@ -4,9 +4,8 @@
  *
  * An item is added only when its key names an existing item of the kind:
  * a sale or rent listing the member may see (shown, or their own), a
- * residential compound, a new-home project or an information article.
- * Renovation articles have no table yet; until they do, their keys are taken
- * when they have the form the articles are keyed by ("zxzs" and digits).
+ * residential compound, a new-home project, an information article or a
+ * renovation knowledge article.
  * Removing never asks whether the item still exists, so a favourite whose
  * item was withdrawn can still be taken off the list.
  */
@@ -32,10 +31,10 @@ const communityOf =
   (db, bh) =>
     db.prepare('SELECT 1 FROM communities WHERE bh = ? AND admin = ?').get(bh, admin) !== undefined;
 
-const keyForm =
-  (form: RegExp): ItemCheck =>
-  (_db, bh) =>
-    form.test(bh);
+const articleIn =
+  (table: 'information_articles' | 'renovation_knowledge'): ItemCheck =>
+  (db, bh) =>
+    db.prepare(`SELECT 1 FROM ${table} WHERE bh = ?`).get(bh) !== undefined;
 
 /** Whether `bh` names an item of each kind that the member may keep. */
 export const FAVOURITE_ITEMS: Record<FavType, ItemCheck> = {
@@ -43,8 +42,8 @@ export const FAVOURITE_ITEMS: Record<FavType, ItemCheck> = {
   租房: listingOf('出租'),
   小区: communityOf(1),
   楼盘: communityOf(2),
-  资讯: (db, bh) => db.prepare('SELECT 1 FROM information_articles WHERE bh = ?').get(bh) !== undefined,
-  装修: keyForm(/^zxzs\d{4,}$/),
+  资讯: articleIn('information_articles'),
+  装修: articleIn('renovation_knowledge'),
 };
 
 function isFavType(v: string): v is FavType {

@@ -11,6 +11,9 @@ import {
   communityTours,
   formatSj,
   isFavourite,
+  knowledgeArticle,
+  knowledgePage,
+  knowledgeRows,
   LISTING_FIELDS,
   layoutDetail,
   listingPhotos,
@@ -266,6 +269,33 @@ describe('districts and option tables', () => {
       expect(cfg[grp].length, grp).toBeGreaterThan(0);
       expect(Object.keys(cfg[grp][0])).toEqual(['id', 'name1']);
     }
+  });
+});
+
+describe('renovation knowledge reader', () => {
+  it('pages the articles newest first without bodies, ending with an empty page', () => {
+    const first = knowledgePage(db, { size: 10, page: 1 });
+    const second = knowledgePage(db, { size: 10, page: 2 });
+    expect(first.totalCount).toBe(12);
+    expect(first.data).toHaveLength(10);
+    expect(second.data.map((r) => r.bh)).toEqual(['zxzs0011', 'zxzs0012']);
+    expect(knowledgePage(db, { size: 10, page: 3 }).data).toEqual([]);
+    const times = [...first.data, ...second.data].map((r) => r.lastsj);
+    expect(times).toEqual([...times].sort().reverse());
+    expect(Object.keys(first.data[0]).sort()).toEqual(['bh', 'djl', 'lastsj', 'tit', 'tp']);
+  });
+
+  it('keeps empty and missing pictures apart, and reads one article with its body', () => {
+    expect(
+      knowledgeRows(db, ['zxzs0005', 'zxzs9999', 'zxzs0002', 'zxzs0001']).map((r) => [r.bh, r.tp]),
+    ).toEqual([
+      ['zxzs0005', null],
+      ['zxzs0002', ''],
+      ['zxzs0001', 'upload/zxzs/zxzs0001.jpg'],
+    ]);
+    expect(knowledgeArticle(db, 'zxzs0001')?.txt).toContain('<p');
+    expect(knowledgeArticle(db, 'zxzs0001')?.lastsj).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    expect(knowledgeArticle(db, 'zxzs9999')).toBeNull();
   });
 });
 

@@ -638,3 +638,50 @@ export function searchConfig(db: Db, type1?: string): SearchConfig {
     xqPrice: bracket('xqPrice', 'XQSELMv'),
   };
 }
+
+// ---- renovation knowledge -------------------------------------------------------------
+
+/** A renovation knowledge article as the app reads it; lists leave out the body. */
+export interface KnowledgeInfo {
+  bh: string;
+  tit: string;
+  tp: string | null;
+  lastsj: string;
+  djl: number;
+  txt?: string | null;
+}
+
+const KNOWLEDGE_LIST_COLUMNS = 'bh, tit, tp, lastsj, djl';
+const KNOWLEDGE_NEWEST = 'ORDER BY lastsj DESC, id DESC';
+
+/** One page (from 1) of the knowledge articles, newest first, with the count of all. */
+export function knowledgePage(
+  db: Db,
+  page: { size: number; page: number },
+): {
+  data: KnowledgeInfo[];
+  totalCount: number;
+} {
+  const data = db
+    .prepare(
+      `SELECT ${KNOWLEDGE_LIST_COLUMNS} FROM renovation_knowledge ${KNOWLEDGE_NEWEST} LIMIT ? OFFSET ?`,
+    )
+    .all(page.size, (page.page - 1) * page.size) as KnowledgeInfo[];
+  const totalCount = db.prepare('SELECT COUNT(*) FROM renovation_knowledge').pluck().get() as number;
+  return { data, totalCount };
+}
+
+/** Knowledge articles by key, without their bodies, in the order of `bhs`; unknown keys are left out. */
+export function knowledgeRows(db: Db, bhs: readonly string[]): KnowledgeInfo[] {
+  const one = db.prepare(`SELECT ${KNOWLEDGE_LIST_COLUMNS} FROM renovation_knowledge WHERE bh = ?`);
+  return bhs.map((bh) => one.get(bh) as KnowledgeInfo | undefined).filter((r) => r !== undefined);
+}
+
+/** One knowledge article with its body, or null. */
+export function knowledgeArticle(db: Db, bh: string): KnowledgeInfo | null {
+  return (
+    (db.prepare(`SELECT ${KNOWLEDGE_LIST_COLUMNS}, txt FROM renovation_knowledge WHERE bh = ?`).get(bh) as
+      | KnowledgeInfo
+      | undefined) ?? null
+  );
+}

@@ -5,6 +5,7 @@ import { seedAccounts } from './accounts.ts';
 import { seedCity } from './city.ts';
 import { growCity } from './grow.ts';
 import { seedInformation } from './information.ts';
+import { seedKnowledge } from './knowledge.ts';
 import { seedShops } from './shops.ts';
 import { seedSite } from './site.ts';
 
@@ -29,6 +30,7 @@ const PARTS: Array<(ctx: SeedContext) => void> = [
   seedCity,
   seedShops,
   seedInformation,
+  seedKnowledge,
 ];
 
 export function seedDatabase(db: Database.Database, options: SeedOptions): void {
