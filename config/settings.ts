@@ -100,7 +100,7 @@ export function resolveSettings(env: Env = {}): Settings {
     OSS_WEB_BASE: withSlash(pick(env, 'OSS_WEB_BASE', IMGSRC)),
     AGREEMENT_PRIVACY_URL: pick(env, 'AGREEMENT_PRIVACY_URL', staticPage(secure(IMGSRC), '会员隐私协议')),
     AGREEMENT_SERVICE_URL: pick(env, 'AGREEMENT_SERVICE_URL', staticPage(secure(IMGSRC), '平台服务协议')),
-    ABOUT_URL: pick(env, 'ABOUT_URL', IMGSRC + 'upload/staticpage/about.html'),
+    ABOUT_URL: pick(env, 'ABOUT_URL', staticPage(IMGSRC, '关于我们')),
     ORDER_QUERY_URL: pick(env, 'ORDER_QUERY_URL', IMGSRC + 'upload/staticpage/orderquery.html'),
     MAP_KEY: pick(env, 'MAP_KEY', ''),
     SALE_DETAIL_MAP_KEY: pick(env, 'SALE_DETAIL_MAP_KEY', ''),

@@ -14,13 +14,15 @@ describe('static pages of the web host', () => {
     expect((await get('/upload/staticpage/' + encodeURIComponent('平台服务协议') + '.html')).statusCode).toBe(
       200,
     );
-    expect((await get('/upload/staticpage/about.html')).statusCode).toBe(200);
+    const about = await get('/upload/staticpage/' + encodeURIComponent('关于我们') + '.html');
+    expect(about.statusCode).toBe(200);
+    expect(about.body).toContain('<title>关于我们</title>');
     for (const bad of [
       'nosuch.html',
       '..%2Fweb.ts',
       '..%2F..%2Fpackage.json',
       '%2Fetc%2Fpasswd',
-      'about.htm',
+      'about.html',
     ]) {
       expect((await get('/upload/staticpage/' + bad)).statusCode).toBe(404);
     }

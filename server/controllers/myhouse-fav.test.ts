@@ -120,3 +120,90 @@ describe('MyHouse/saveHouseFav', () => {
     expect(kept('zhengfang')).toEqual([]);
   });
 });
+
+describe('MyHouse/getHouseFavList and delFavHouse', () => {
+  const list = (favType: string, page = 1, uid = 'zhengfang', t = token) =>
+    server.callMember(t, 'MyHouse', 'getHouseFavList', { uid, favType, size: 10, page });
+  const remove = (bhList: unknown, uid = 'zhengfang', t = token) =>
+    server.callMember(t, 'MyHouse', 'delFavHouse', { uid, bhList });
+  const keys = (a: { result?: unknown }) =>
+    ((a.result as { data: Array<{ bh: string }> }).data ?? []).map((r) => r.bh);
+
+  it.each([
+    ['二手房', ['esf0006', 'esf0007'], ['tit', 'money1', 'hx1', 'fbty', 'wylx', 'tp']],
+    ['租房', ['zf0002', 'zf0005'], ['tit', 'xq', 'jgdw', 'fadd', 'tp']],
+    ['小区', ['xq005', 'xq006'], ['xq', 'areaName', 'jzlb', 'userid']],
+    ['楼盘', ['lp004', 'lp005'], ['xq', 'xqadd', 'kfs', 'jzmj']],
+    ['资讯', ['news0001', 'news0004'], ['tit', 'ly', 'sj', 'djl', 'iftp', 'tp']],
+    ['装修', ['zxzs0001', 'zxzs0005'], ['tit', 'tp', 'lastsj', 'djl']],
+  ])('lists the %s favourites as their own records, newest first', async (kind, items, fields) => {
+    for (const bh of items) expect(await toggle(kind, bh)).toMatchObject({ result: { state: 1 } });
+    // One favourite of another kind never shows in this one.
+    await toggle(kind === '二手房' ? '租房' : '二手房', kind === '二手房' ? 'zf0002' : 'esf0006');
+    const a = await list(kind);
+    expect(a.api_result).toBe('success');
+    expect(keys(a)).toEqual([...items].reverse());
+    const row = (a.result as { data: Array<Record<string, unknown>> }).data[0];
+    for (const f of fields) expect(row).toHaveProperty(f);
+    // Article rows come without their bodies.
+    if (kind === '资讯' || kind === '装修') expect(row).not.toHaveProperty('txt');
+    expect(keys(await list(kind, 2))).toEqual([]);
+  });
+
+  it('pages ten at a time and ends with an empty page', async () => {
+    const other = await server.login('linxiaoyu');
+    const total = kept('linxiaoyu').filter((k) => k.startsWith('二手房:')).length;
+    expect(total).toBeGreaterThan(10);
+    const pages = [];
+    for (let page = 1; page <= 3; page++) pages.push(keys(await list('二手房', page, 'linxiaoyu', other)));
+    expect(pages.map((p) => p.length)).toEqual([10, total - 10, 0]);
+    expect(new Set(pages.flat()).size).toBe(total);
+  });
+
+  it('leaves out a favourite whose listing was withdrawn, and lists it again once shown', async () => {
+    await toggle('二手房', 'esf0006');
+    await toggle('二手房', 'esf0007');
+    const db = server.standIn.db;
+    db.prepare("UPDATE listings SET zt = 2 WHERE bh = 'esf0006'").run();
+    try {
+      const a = await list('二手房');
+      expect(keys(a)).toEqual(['esf0007']);
+      expect(a.result).toMatchObject({ totalCount: 1 });
+    } finally {
+      db.prepare("UPDATE listings SET zt = 0 WHERE bh = 'esf0006'").run();
+    }
+    expect(keys(await list('二手房'))).toEqual(['esf0007', 'esf0006']);
+  });
+
+  it('removes the named keys of every kind at once, the asking member’s only', async () => {
+    const before = kept('linxiaoyu');
+    await toggle('二手房', 'esf0001');
+    await toggle('资讯', 'news0001');
+    await toggle('装修', 'zxzs0001');
+    expect(await remove(['esf0001', 'zxzs0001', 'nothing'])).toMatchObject({
+      api_result: 'success',
+      result: { count: 2 },
+    });
+    expect(kept('zhengfang')).toEqual(['资讯:news0001']);
+    expect(kept('linxiaoyu')).toEqual(before);
+    expect(await remove([])).toMatchObject({ api_result: 'success', result: { count: 0 } });
+    expect(kept('zhengfang')).toEqual(['资讯:news0001']);
+    // Another member's uid is refused, whoever holds the keys.
+    expect(await remove(['esf0001'], 'linxiaoyu')).toMatchObject({ error_code: '4003' });
+    expect(await list('二手房', 1, 'linxiaoyu')).toMatchObject({ error_code: '4003' });
+    expect(kept('linxiaoyu')).toEqual(before);
+  });
+
+  it.each([
+    ['a key that is not text', [1]],
+    ['a list past the limit', Array.from({ length: 501 }, (_, i) => 'esf' + i)],
+  ])('refuses %s and removes nothing', async (_what, bhList) => {
+    await toggle('二手房', 'esf0006');
+    expect((await remove(bhList)).api_result).toBe('failure');
+    expect(kept('zhengfang')).toEqual(['二手房:esf0006']);
+  });
+
+  it('refuses a kind that does not exist', async () => {
+    expect(await list('别墅')).toMatchObject({ api_result: 'failure', error_code: '4101' });
+  });
+});

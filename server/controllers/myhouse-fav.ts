@@ -1,4 +1,6 @@
 /**
+ * The member's favourites, always the session member's own.
+ *
  * MyHouse/saveHouseFav: toggles one item among the member's favourites and
  * answers the new state in `result.state` (1 a favourite now, 0 no longer).
  *
@@ -8,12 +10,54 @@
  * renovation knowledge article.
  * Removing never asks whether the item still exists, so a favourite whose
  * item was withdrawn can still be taken off the list.
+ *
+ * MyHouse/getHouseFavList: one page (from 1) of the favourites of one kind,
+ * newest favourite first, each as its item's own record; favourites whose
+ * item the member may no longer see are left out before paging, so a page is
+ * never short while later pages hold rows.
+ *
+ * MyHouse/delFavHouse: removes the favourites whose keys `bhList` names, of
+ * every kind (keys are unique across kinds); an empty list removes nothing.
  */
-import { fail, type Registry, requireMember, text } from '../api/registry.ts';
+import { fail, int, type Registry, requireMember, text } from '../api/registry.ts';
 import type { Db } from '../db/index.ts';
-import { FAV_TYPES, type FavType } from '../db/records.ts';
+import { FAV_TYPES, type FavType, toCommunity, toHouseInfo } from '../db/records.ts';
 
 const MAX_KEY_LENGTH = 64;
+export const MAX_FAV_PAGE_SIZE = 50;
+/** Keys one removal may name. */
+export const MAX_REMOVED_KEYS = 500;
+
+/**
+ * The rows of each kind: the item's table joined to the member's favourites
+ * (`f`), with the same visibility rule as the toggle; `?` is the member's id.
+ */
+const FAVOURITE_ROWS: Record<FavType, { from: string; record: (row: object) => object }> = {
+  二手房: {
+    from: "listing_records i ON i.bh = f.fangbh AND i.type1 = '出售' AND (i.zt = 0 OR i.member_id = f.member_id)",
+    record: toHouseInfo,
+  },
+  租房: {
+    from: "listing_records i ON i.bh = f.fangbh AND i.type1 = '出租' AND (i.zt = 0 OR i.member_id = f.member_id)",
+    record: toHouseInfo,
+  },
+  小区: { from: 'community_records i ON i.bh = f.fangbh AND i.admin = 1', record: toCommunity },
+  楼盘: { from: 'community_records i ON i.bh = f.fangbh AND i.admin = 2', record: toCommunity },
+  资讯: {
+    from: 'information_articles i ON i.bh = f.fangbh',
+    record: (r) => {
+      const { bh, id, tit, ly, sj, djl, iftp, tp, wdes } = r as Record<string, unknown>;
+      return { bh, id, tit, ly, sj, djl, iftp, tp, wdes };
+    },
+  },
+  装修: {
+    from: 'renovation_knowledge i ON i.bh = f.fangbh',
+    record: (r) => {
+      const { bh, tit, tp, lastsj, djl } = r as Record<string, unknown>;
+      return { bh, tit, tp, lastsj, djl };
+    },
+  },
+};
 
 type ItemCheck = (db: Db, bh: string, memberId: number) => boolean;
 
@@ -74,6 +118,49 @@ export function registerHouseFav(reg: Registry): void {
         return 1;
       })();
       return { result: { state } };
+    },
+  });
+
+  reg.define('MyHouse', 'getHouseFavList', {
+    login: true,
+    params: { uid: 'text', favType: 'text', size: 'text', page: 'text' },
+    handler: (ctx) => {
+      const member = requireMember(ctx);
+      const favType = text(ctx.params, 'favType');
+      if (!isFavType(favType)) return fail('4101', '收藏类型不正确');
+      const size = int(ctx.params, 'size', 10, 1, MAX_FAV_PAGE_SIZE);
+      const page = int(ctx.params, 'page', 1, 1);
+      const kind = FAVOURITE_ROWS[favType];
+      const from = `favourites f JOIN ${kind.from} WHERE f.member_id = ? AND f.fangtype = ?`;
+      const totalCount = ctx.db
+        .prepare(`SELECT COUNT(*) FROM ${from}`)
+        .pluck()
+        .get(member.id, favType) as number;
+      const rows = ctx.db
+        .prepare(`SELECT i.* FROM ${from} ORDER BY f.created_at DESC, f.id DESC LIMIT ? OFFSET ?`)
+        .all(member.id, favType, size, (page - 1) * size) as object[];
+      return { result: { data: rows.map(kind.record), totalCount } };
+    },
+  });
+
+  reg.define('MyHouse', 'delFavHouse', {
+    login: true,
+    writes: true,
+    params: { uid: 'text', bhList: 'list' },
+    handler: (ctx) => {
+      const member = requireMember(ctx);
+      const bhList = ctx.params.bhList ?? [];
+      if (
+        !Array.isArray(bhList) ||
+        bhList.length > MAX_REMOVED_KEYS ||
+        !bhList.every((b) => typeof b === 'string')
+      ) {
+        return fail('4103', '取消收藏的内容不正确');
+      }
+      const db = ctx.db;
+      const del = db.prepare('DELETE FROM favourites WHERE member_id = ? AND fangbh = ?');
+      const removed = db.transaction(() => bhList.reduce((n, bh) => n + del.run(member.id, bh).changes, 0))();
+      return { result: { count: removed } };
     },
   });
 }
