@@ -6,6 +6,7 @@
  */
 import type { AccountInfo } from '../core/session.ts';
 import {
+  districtText,
   encodeTxtForSave,
   fieldText,
   type HouseImg,
@@ -196,9 +197,7 @@ export function editLoad(
   v.xq = t(r.xq);
   form.ids.areaid = t(r.areaid);
   form.ids.areaids = t(r.areaids) === '0' ? '' : t(r.areaids);
-  const a1 = t(r.areaName1);
-  const district =
-    r.areaName2 === null || r.areaName2 === undefined || a1 === '' ? a1 : a1 + '-' + t(r.areaName2);
+  const district = districtText(r);
   v.fadd = t(r.fadd);
   v.mot = t(r.mot);
   v.lxr = t(r.lxr);
