@@ -34,7 +34,8 @@ async function swipe(page: import('@playwright/test').Page, dx: number): Promise
 test('a first start shows the guide in front of the home tab; back and swipe-back leave it in place', async ({
   page,
 }) => {
-  await startApp(page);
+  // The launch window's 2-second cover is looked at at once, before the hidden tabs' requests are answered.
+  await startApp(page, { settle: false });
   const open = await waitForLog(page, { kind: 'window.open', window: 'guide' });
   expect(open).toMatchObject({
     page: 'per/guide',
