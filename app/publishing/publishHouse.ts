@@ -201,7 +201,7 @@ export class PublishHouseForm {
     this.slots = new PhotoSlots(root.querySelector('.pf-photos')!, () => this.slotContext());
     const field = root.querySelector<HTMLTextAreaElement>('#txt')!;
     this.editor = descriptionEditor(field, () => uploadDescriptionPicture(this.slotContext()));
-    field.addEventListener('input', () => this.typed(field));
+    field.addEventListener('input', () => this.typed());
     const panel = root.querySelector<HTMLElement>('.pf-villages')!;
     this.villages = popover(panel, { backdropTop: '0px' });
     root.querySelector('#next')!.addEventListener('click', () => this.stepOne());
@@ -392,7 +392,7 @@ export class PublishHouseForm {
   }
 
   /** Typing in the description: the compound look-up once typing pauses. */
-  private typed(field: HTMLTextAreaElement): void {
+  private typed(): void {
     const text = (this.editor.element.textContent ?? '').trim();
     if (this.lookupTimer) clearTimeout(this.lookupTimer);
     const ticket = ++this.lookupTicket;
@@ -400,7 +400,6 @@ export class PublishHouseForm {
       this.villages.hide();
       return;
     }
-    void field;
     this.lookupTimer = setTimeout(() => {
       interFaceReq(
         1,

@@ -170,4 +170,12 @@ test('an uncertified member is refused at step 1 with "未实名认证，不能�
   await waitForLog(page, { kind: 'toast', text: '未实名认证，不能发布' });
   await expect(form.locator('.pf-step1')).toBeVisible();
   await expect(form.locator('.pf-step2')).toBeHidden();
+
+  // Back closes the form and tells the list to reload.
+  await pressBack(page);
+  expect(await waitForLog(page, { kind: 'event', name: 'backRefresh' })).toMatchObject({
+    from: 'publish_urchasing',
+    window: ID,
+  });
+  await waitForLog(page, { kind: 'window.close', window: 'publish_urchasing' });
 });
