@@ -127,6 +127,19 @@ export class Registry {
     return this.functions.get(controller + '/' + fn);
   }
 
+  /** Every function as [controller, function name, its declaration], in the order defined. */
+  list(): Array<[string, string, FunctionSpec]> {
+    return [...this.functions].map(([key, spec]) => {
+      const at = key.indexOf('/');
+      return [key.slice(0, at), key.slice(at + 1), spec];
+    });
+  }
+
+  /** Every tag action's name. */
+  actionNames(): string[] {
+    return [...this.actions.keys()];
+  }
+
   defineAction(action: string, handler: TagHandler): void {
     if (this.actions.has(action)) throw new Error(`action ${action} defined twice`);
     this.actions.set(action, handler);
