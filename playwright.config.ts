@@ -3,10 +3,11 @@ import { defineConfig } from '@playwright/test';
 const chromium = process.env.CHROMIUM_PATH;
 const web = process.env.IMGSRC ?? 'http://127.0.0.1:18080/';
 const isRoot = process.getuid?.() === 0;
+const port = new URL(web).port;
 
 export default defineConfig({
   testDir: 'tests/e2e',
-  outputDir: `.e2e/test-results-${new URL(web).port}`,
+  outputDir: `.e2e/test-results-${port}`,
   fullyParallel: false,
   workers: 1,
   retries: 0,
@@ -30,7 +31,8 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: 'npx tsx server/main.ts',
+    // Everything the server writes is also kept, for the log scan after the run.
+    command: `npx tsx server/main.ts 2>&1 | tee .e2e/server-${port}.log >&2`,
     url: web + 'healthz',
     reuseExistingServer: false,
     timeout: 120_000,
@@ -38,8 +40,8 @@ export default defineConfig({
     stderr: 'pipe',
     env: {
       ...(process.env as Record<string, string>),
-      DB_PATH: `.e2e/app-${new URL(web).port}.sqlite`,
-      UPLOAD_DIR: `.e2e/uploads-${new URL(web).port}`,
+      DB_PATH: `.e2e/app-${port}.sqlite`,
+      UPLOAD_DIR: `.e2e/uploads-${port}`,
       RESET_DB: '1',
       DIST_DIR: process.env.E2E_DIST ?? '.e2e/dist',
       ADMIN_API: '1',

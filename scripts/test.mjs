@@ -78,6 +78,14 @@ if (!unitOnly) {
       PLAYWRIGHT_JSON_OUTPUT_NAME: report,
     });
     const r = readJson(report);
+    // No secret in what the server wrote during the run.
+    const scan = run('node', [
+      'scripts/log-scan.mjs',
+      join(out, `server-${webPort}.log`),
+      join(out, `app-${webPort}.sqlite`),
+    ]);
+    if (scan === 0) passed += 1;
+    else failed += 1;
     if (r?.stats) {
       passed += r.stats.expected ?? 0;
       failed += (r.stats.unexpected ?? 0) + (r.stats.flaky ?? 0);
