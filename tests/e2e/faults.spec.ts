@@ -7,8 +7,9 @@
  * that still takes taps. A new screen is covered by adding its row.
  */
 import { expect, type Frame, type Page, test } from '@playwright/test';
+import { scanLog } from '../../scripts/log-scan.mjs';
 import { logInByPassword, ME, openMeTab } from './support/account.ts';
-import { hostLog, startApp, waitForLog, windowElement } from './support/app.ts';
+import { hostLog, startApp, storeOf, waitForLog, windowElement } from './support/app.ts';
 import { FAULTS, type Fault, injectFault, REQUEST_TIMEOUT_MS } from './support/faults.ts';
 
 /** What a fault must end in, besides what every row checks. */
@@ -28,6 +29,8 @@ interface Row {
   act?: (frame: Frame) => Promise<void>;
   /** The requests the window sends at once: each that fails in transport says so once (default 1). */
   requests?: number;
+  /** The screen's own words for a transport failure (default "请求超时"). */
+  timedOutText?: string;
   /** Outcomes by fault, in place of those of `outcomes`. */
   expect?: Partial<Record<Fault, Outcome>>;
 }
@@ -36,7 +39,7 @@ const ANY: Outcome = { toasts: null };
 
 /** A transport failure ends in "请求超时" once per request; a failure or an empty answer is the screen's affair. */
 function outcomes(row: Row): Record<Fault, Outcome> {
-  const timedOut: Outcome = { toasts: Array(row.requests ?? 1).fill('请求超时') };
+  const timedOut: Outcome = { toasts: Array(row.requests ?? 1).fill(row.timedOutText ?? '请求超时') };
   return {
     stopped: timedOut,
     slow: timedOut,
@@ -70,20 +73,33 @@ const ROWS: Row[] = [
   // The member's own screens.
   { id: 'personalCenter', member: true, requests: 2 },
   { id: 'entrustList', member: true },
+  // A password login.
+  {
+    id: 'login',
+    timedOutText: '请求超时，请重新登陆',
+    act: async (f) => {
+      await f.getByPlaceholder('手机号/用户名').fill('chenzhiqiang');
+      await f.getByPlaceholder('请输入密码').fill('tarvok123');
+      await f.locator('#pwdLogin').click();
+    },
+  },
 ];
 
 async function openWindow(page: Page, row: Row): Promise<Frame> {
   const before = (await hostLog(page, 'window.ready')).filter((e) => e.window === row.id).length;
-  await page.evaluate((r) => {
-    const h = window.__phoneHost;
-    h.windows.open(h.windows.find('index').key, {
-      id: r.id,
-      page: r.page ?? r.id,
-      style: { titleBar: { backgroundColor: '#62AB00', titleText: ' ', autoBackButton: true } },
-      extras: { windowid: 'index', ...(r.extras ?? {}) },
-      show: 'none',
-    });
-  }, row);
+  await page.evaluate(
+    (r) => {
+      const h = window.__phoneHost;
+      h.windows.open(h.windows.find('index').key, {
+        id: r.id,
+        page: r.page ?? r.id,
+        style: { titleBar: { backgroundColor: '#62AB00', titleText: ' ', autoBackButton: true } },
+        extras: { windowid: 'index', ...(r.extras ?? {}) },
+        show: 'none',
+      });
+    },
+    { id: row.id, page: row.page, extras: row.extras },
+  );
   await expect
     .poll(async () => (await hostLog(page, 'window.ready')).filter((e) => e.window === row.id).length)
     .toBeGreaterThan(before);
@@ -124,6 +140,42 @@ async function takesTaps(page: Page, id: string, frame: Frame): Promise<boolean>
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   return frame.evaluate(() => (window as unknown as { __taps: number }).__taps === 1);
 }
+
+test('the launch window under every fault of the server at start', async ({ page }) => {
+  test.setTimeout(120_000);
+  await page.clock.install();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  for (const fault of FAULTS) {
+    errors.length = 0;
+    const injection = await injectFault(page, fault);
+    await startApp(page, { skipGuide: true });
+    await expect.poll(() => injection.count, { message: `nothing sent (${fault})` }).toBeGreaterThan(0);
+    if (fault === 'slow') await page.clock.fastForward(REQUEST_TIMEOUT_MS + 1000);
+    await expect(page.locator('.rt-waiting'), `waiting dialog (${fault})`).toBeHidden();
+    const handle = await windowElement(page, 'index').locator(':scope > .rt-body > iframe').elementHandle();
+    const frame = await handle?.contentFrame();
+    if (!frame) throw new Error('no launch page');
+    expect(await takesTaps(page, 'index', frame), `taps (${fault})`).toBe(true);
+    expect(errors, `uncaught errors (${fault})`).toEqual([]);
+    await injection.stop();
+  }
+});
+
+const consoleLines: string[] = [];
+test.beforeEach(({ page }) => {
+  consoleLines.length = 0;
+  page.on('console', (m) => consoleLines.push(m.text()));
+});
+
+// What the app wrote (its console and the runtime's log) holds no secret of the session.
+test.afterEach(async ({ page }) => {
+  const stored = Object.values(await storeOf(page, 'wv:')).join('\n');
+  const token = /[A-Za-z0-9+/_=-]{8,}\.[A-Za-z0-9+/_=-]{16,}\.([A-Za-z0-9]{40})/.exec(stored);
+  const known = token ? [token[0], token[1]] : [];
+  const written = [...consoleLines, ...(await hostLog(page)).map((e) => JSON.stringify(e))].join('\n');
+  expect(scanLog(written, known)).toEqual([]);
+});
 
 for (const row of ROWS) {
   test(`${row.id} under every fault of the server`, async ({ page }) => {
