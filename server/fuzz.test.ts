@@ -38,8 +38,12 @@ function tablesDigest(): Record<string, string> {
     .filter((n) => !MAY_GROW.has(n) && !n.startsWith('sqlite_'));
   return Object.fromEntries(
     names.map((n) => {
-      const rows = db.prepare(`SELECT * FROM "${n}" ORDER BY rowid`).all();
-      return [n, createHash('sha256').update(JSON.stringify(rows)).digest('hex')];
+      const rows = db
+        .prepare(`SELECT * FROM "${n}"`)
+        .all()
+        .map((row) => JSON.stringify(row))
+        .sort();
+      return [n, createHash('sha256').update(rows.join('\n')).digest('hex')];
     }),
   );
 }
