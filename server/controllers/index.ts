@@ -12,12 +12,13 @@ import { registerHouseLists } from './house-lists.ts';
 import { registerHouseMap } from './house-map.ts';
 import { registerHouseRecommend } from './house-recommend.ts';
 import { registerHouseSearch } from './house-search.ts';
+import { registerHouseServices } from './house-services.ts';
 import { registerMemberShop } from './member-shop.ts';
 import { registerHouseFav } from './myhouse-fav.ts';
 import { registerPerson } from './person.ts';
 import { registerPersonProfile } from './person-profile.ts';
-import { registerReferral } from './referral.ts';
 import { registerPublish } from './publish.ts';
+import { registerReferral } from './referral.ts';
 
 export function buildRegistry(): Registry {
   const reg = new Registry();
@@ -39,5 +40,6 @@ export function buildRegistry(): Registry {
   registerHouseInformation(reg);
   registerReferral(reg);
   registerPublish(reg);
+  registerHouseServices(reg);
   return reg;
 }
