@@ -86,13 +86,13 @@ const content = {
   'zx/designDetail': 'app/content/zx/designDetail.html',
   'zx/zxCompany': 'app/content/zx/zxCompany.html',
   'zx/zxCompanyDetail': 'app/content/zx/zxCompanyDetail.html',
-  'zx/jclist': 'app/content/zx/jclist.html',
-  'zx/jcDetail': 'app/content/zx/jcDetail.html',
-  'per/housekeeping': 'app/content/housekeeping.html',
-  'per/housekeepingDetail': 'app/content/housekeepingDetail.html',
-  'per/finance': 'app/content/finance.html',
-  'per/financeDetail': 'app/content/financeDetail.html',
-  evaluate: 'app/content/evaluate.html',
+  'zx/jclist': 'app/content/renovation/jclist.html',
+  'zx/jcDetail': 'app/content/renovation/jcDetail.html',
+  'per/housekeeping': 'app/content/services/housekeeping.html',
+  'per/housekeepingDetail': 'app/content/services/housekeepingDetail.html',
+  'per/finance': 'app/content/services/finance.html',
+  'per/financeDetail': 'app/content/services/financeDetail.html',
+  evaluate: 'app/content/services/evaluate.html',
 };
 
 const calculators = {

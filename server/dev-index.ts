@@ -12,6 +12,8 @@ const SITE_BOOT = '/app/calculators/siteboot/pages/';
 
 export const DEVELOPER_PAGES: ReadonlyArray<{ page: string; title: string; href?: string }> = [
   { page: 'earliernews', title: '早期资讯页' },
+  { page: 'per/finance', title: '金融' },
+  { page: 'zx/jclist', title: '建材城' },
   { page: 'tabDemo', title: '选项卡演示页' },
   { page: 'training', title: '培训' },
   { page: 'registerold', title: '旧注册页' },

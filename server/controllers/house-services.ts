@@ -62,7 +62,10 @@ function directory(ctx: CallContext, kind: Directory, otherKey: string) {
   const entry = ctx.db
     .prepare(`SELECT ${columns}, v_txt FROM service_providers WHERE kind = ? AND v_Bh = ?`)
     .get(kind, bh);
-  if (!entry) return fail(...SERVICE_ERRORS.noProvider[kind]);
+  if (!entry) {
+    const [code, msg] = SERVICE_ERRORS.noProvider[kind];
+    return fail(code, msg);
+  }
   const others = ctx.db
     .prepare(`SELECT ${columns} FROM service_providers WHERE kind = ? ${IN_ORDER} LIMIT ?`)
     .all(kind, OTHER_PROVIDERS);
