@@ -23,7 +23,7 @@ import './mall.css';
 export const SLIDER_HEIGHT = 210;
 
 function other(id: unknown, shownBh: string, target: HTMLElement): void {
-  pubInterFaceReq('HouseKeep', 'getJc', { id: fieldText(id), size: 4, page: 1 }, (answer) => {
+  pubInterFaceReq('HouseKeep', 'getJc', { id, size: 4, page: 1 }, (answer) => {
     if (isFailure(answer)) {
       showFailure(answer, MALL_TEXTS);
       return;

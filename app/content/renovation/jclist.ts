@@ -9,7 +9,7 @@ import { html, render } from 'lit-html';
 import { isFailure } from '../../../protocol/envelope.ts';
 import { closeWaiting } from '../../../runtime/api/dialog.ts';
 import { scrollArea } from '../../../runtime/api/toolkit/scroll.ts';
-import { currentWindowId, onReady } from '../../../runtime/api/windows.ts';
+import { onReady } from '../../../runtime/api/windows.ts';
 import { assetUrl } from '../../assets/assets.ts';
 import { pubInterFaceReq } from '../../core/request.ts';
 import { greenTitleBar } from '../../core/titlebars.ts';
@@ -31,7 +31,7 @@ let list: ContentList;
 const byId = (id: string): HTMLElement => document.getElementById(id)!;
 
 function openItem(bh: string): void {
-  openContent('jcDetail', greenTitleBar(''), { windowid: currentWindowId(), bh }, 'zx/jcDetail');
+  openContent('jcDetail', greenTitleBar(''), { bh }, 'zx/jcDetail');
 }
 
 function drawStrip(): void {

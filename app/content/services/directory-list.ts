@@ -5,7 +5,7 @@
  * empty.
  */
 import { render } from 'lit-html';
-import { currentWindowId, onReady } from '../../../runtime/api/windows.ts';
+import { onReady } from '../../../runtime/api/windows.ts';
 import { pubInterFaceReq } from '../../core/request.ts';
 import { greenTitleBar } from '../../core/titlebars.ts';
 import { contentList, PAGE_SIZE } from '../kit/paged-list.ts';
@@ -19,7 +19,7 @@ function start(): void {
   const d = directoryOf(document.body.dataset.directory);
   const target = document.getElementById('providers')!;
   const open = (bh: string): void => {
-    openContent(d.detailId, greenTitleBar(''), { windowid: currentWindowId(), bh }, d.detailPage);
+    openContent(d.detailId, greenTitleBar(''), { bh }, d.detailPage);
   };
   let rows: ProviderInfo[] = [];
   const draw = (): void => {
