@@ -12,7 +12,11 @@ import {
   windowFrame,
 } from './support/app.ts';
 
-const PAGE = (process.env.IMGSRC ?? 'http://127.0.0.1:18080/') + 'upload/staticpage/' + encodeURIComponent('关于我们') + '.html';
+const PAGE =
+  (process.env.IMGSRC ?? 'http://127.0.0.1:18080/') +
+  'upload/staticpage/' +
+  encodeURIComponent('关于我们') +
+  '.html';
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
