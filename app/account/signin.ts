@@ -7,7 +7,7 @@ import { isFailure } from '../../protocol/envelope.ts';
 import { codeLoginTag, codeRequestTag } from '../../protocol/tags.ts';
 import { alert, toast } from '../../runtime/api/dialog.ts';
 import { webStore } from '../../runtime/api/store.ts';
-import { sendEvent } from '../../runtime/api/windows.ts';
+import { currentWindow, sendEvent } from '../../runtime/api/windows.ts';
 import { md5 } from '../core/cipher.ts';
 import type { Answer } from '../core/request.ts';
 import { type AccountInfo, getKeyName, getMemberInfoEx } from '../core/session.ts';
@@ -57,6 +57,13 @@ export function storeSession(answer: Answer): AccountInfo | null {
   webStore.setItem(getKeyName('token'), token);
   webStore.setItem(getKeyName('memberinfo'), JSON.stringify(accountinfo));
   return accountinfo as AccountInfo;
+}
+
+/** Back from a member window: `hahaha` with the stored record (or null) to the opener, then close. */
+export function backToOpener(): void {
+  const self = currentWindow();
+  self.opener()?.send('hahaha', { accountinfo: getMemberInfoEx() });
+  self.close('slide-out-right');
 }
 
 /** `hahaha` with the stored member record (or null) to the window `id`. */

@@ -59,11 +59,21 @@ function isNewer(updatestatus: unknown): boolean {
   return typeof updatestatus === 'string' && updatestatus.trim() !== '' && Number(updatestatus) === -1;
 }
 
+/** Whether a version answer names a newer package. */
+export function isNewerAnswer(answer: ResponseEnvelope): boolean {
+  return !isFailure(answer) && isNewer(answer.updatestatus);
+}
+
 /**
  * Sends the version check (no waiting dialog of its own, no time-out) and acts
  * on the answer. `showSpeed` true: the start-up path; false: the manual path.
  */
 export function updateEx(showSpeed: boolean, ver: string): void {
+  checkVersion(ver, (answer) => onCheckAnswer(showSpeed, answer));
+}
+
+/** The version check alone: its answer to `onAnswer`; a transport failure calls nothing. */
+export function checkVersion(ver: string, onAnswer: (answer: ResponseEnvelope) => void): void {
   const timestamp = String(Date.now());
   const url = requestUrl(INTERFACE_URL, APP_NAME[0], 'Function', VER);
   const fields: Array<[string, string]> = [
@@ -75,7 +85,7 @@ export function updateEx(showSpeed: boolean, ver: string): void {
     ['devid', ''],
   ];
   getWithCallback(url, fields, { timeoutMs: null }).then(
-    (answer) => onCheckAnswer(showSpeed, answer),
+    onAnswer,
     // A transport failure shows nothing on either path.
     () => undefined,
   );

@@ -23,6 +23,16 @@ export async function removeEntry(root: string, name: string): Promise<boolean> 
   return Boolean(await host().files.remove(root, name));
 }
 
+/** The bytes the app's cache holds. */
+export async function cacheSize(): Promise<number> {
+  return Number(await host().files.cacheSize());
+}
+
+/** Empties the app's cache. */
+export async function clearCache(): Promise<void> {
+  await host().files.clearCache();
+}
+
 export function bytesToBase64(bytes: Uint8Array): string {
   let bin = '';
   // In chunks: String.fromCharCode takes a bounded number of arguments.

@@ -142,7 +142,7 @@ export interface OpenWindowOptions {
   parent?: string | null;
   /** Show at once, with this animation; absent: created hidden. */
   show?: ShowAnimation;
-  /** Whether to show the waiting dialog while the page loads (default false here). */
+  /** Whether to show the waiting dialog ("正在加载...") until the page has loaded (default false here). */
   waiting?: boolean;
   /** Native views attached at once, in order. */
   views?: ViewSpec[];
@@ -270,6 +270,10 @@ export interface FileService {
   read(root: string, name: string): Promise<string | null>;
   /** Removes one entry; false when it was not there. */
   remove(root: string, name: string): Promise<boolean>;
+  /** The bytes the app's cache (its downloaded files) holds. */
+  cacheSize(): Promise<number>;
+  /** Empties the app's cache; resolves when it is done. */
+  clearCache(): Promise<void>;
 }
 
 /** A transfer's states: 0 created, 1 connecting, 3 receiving (or sending), 4 completed, -1 failed. */

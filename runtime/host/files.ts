@@ -14,6 +14,14 @@ export interface FileBacking {
 }
 
 const PREFIX = 'fs:';
+/** What the app's cache is: the downloaded files (packages, pictures, documents fetched). */
+export const CACHE_ROOT = 'downloads';
+
+/** The byte count of a Base64 text. */
+export function base64Size(base64: string): number {
+  const padding = base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0;
+  return Math.max(0, Math.floor((base64.length * 3) / 4) - padding);
+}
 
 export class FileSystemError extends Error {
   constructor(message: string) {
@@ -81,12 +89,21 @@ export class FileStore {
     return had;
   }
 
+  /** The bytes of the files of a root. */
+  sizeOf(root: string): number {
+    return this.list(root).reduce((sum, name) => sum + base64Size(this.read(root, name) ?? ''), 0);
+  }
+
   /** The page-facing service: every call answers asynchronously, as a phone's file system does. */
   service(): FileService {
     return {
       list: async (root) => this.list(root),
       read: async (root, name) => this.read(root, name),
       remove: async (root, name) => this.remove(root, name),
+      cacheSize: async () => this.sizeOf(CACHE_ROOT),
+      clearCache: async () => {
+        for (const name of this.list(CACHE_ROOT)) this.remove(CACHE_ROOT, name);
+      },
     };
   }
 }

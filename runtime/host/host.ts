@@ -53,6 +53,8 @@ export function hostSettings(search: string): HostSettings {
 
 const DEVICE_ID_KEY = '__deviceId';
 const RESTARTS_KEY = 'phoneHost.restarts';
+/** The waiting dialog of a window that loads its page. */
+const LOADING_TEXT = '正在加载...';
 
 /** The log keeps this many recent entries; older ones go, a batch of `LOG_TRIM` at a time. */
 export const LOG_LIMIT = 5000;
@@ -133,6 +135,7 @@ export class Host implements HostApi {
       resolvePage,
       screen: this.screen,
       pageGone: (key, id) => this.waiting.release(key, id),
+      waitWhileLoading: (key) => this.waiting.show(LOADING_TEXT, key),
     });
     this.screen.bind(this.manager);
     this.windows = this.manager;
@@ -250,6 +253,10 @@ export class Host implements HostApi {
   }
 
   private loaded(rec: WindowRecord): void {
+    if (rec.waiting) {
+      rec.waiting = false;
+      this.waiting.close();
+    }
     // A page without the runtime's api never says it is ready: its load does.
     this.manager.ready(rec.key);
     if (rec.key === this.launchKey && this.pkg?.splash.autoclose) this.device.closeSplash();

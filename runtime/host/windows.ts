@@ -38,6 +38,8 @@ export interface WindowRecord {
   readonly parent: string | null;
   visible: boolean;
   ready: boolean;
+  /** Whether the waiting dialog shows until the page has loaded (closed once it has). */
+  waiting?: boolean;
   held: boolean;
   /** Stacking order among siblings; the front window has the highest. */
   z: number;
@@ -72,6 +74,8 @@ export interface WindowManagerOptions {
   screenWidth?: number;
   /** The page of a window went away: the window closed or loaded another page. */
   pageGone?(key: string, id: string): void;
+  /** A window opened with `waiting` starts loading: the waiting dialog shows until its page has loaded. */
+  waitWhileLoading?(key: string): void;
 }
 
 function isOutsideUrl(url: string): boolean {
@@ -168,6 +172,10 @@ export class WindowManager implements WindowService {
       waiting: o.waiting ?? false,
     });
     for (const v of rec.views) this.options.log({ kind: 'view.attach', window: rec.id, view: v.id });
+    if (o.waiting) {
+      rec.waiting = true;
+      this.options.waitWhileLoading?.(rec.key);
+    }
     this.screen?.create(rec);
     this.screen?.load(rec);
     if (o.show) this.show(rec.key, o.show);

@@ -71,6 +71,12 @@ async function opensOnce(
   await target.dispatchEvent('click');
   await page.waitForTimeout(100);
   expect(await opensOf(page, id)).toHaveLength(1);
+  if (id === 'queryorder') {
+    // The order query covers itself with the outside page's window: the first back closes that.
+    await waitForLog(page, { kind: 'window.open', window: 'main' });
+    await pressBack(page);
+    await expect(page.locator('.rt-window[data-window-id="main"]')).toHaveCount(0);
+  }
   await pressBack(page);
   await expect(page.locator(`.rt-window[data-window-id="${id}"]`)).toHaveCount(0);
 }
@@ -172,6 +178,7 @@ test('the tiles of the second page; the hidden "房产金融" and "房产学堂"
     'housekeeping',
     'evaluate',
     'queryorder',
+    'main',
   ]);
   // The carousel loops: one more swipe brings the first page back.
   await swipeTiles(page);

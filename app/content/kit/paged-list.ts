@@ -34,6 +34,8 @@ export interface ContentListOptions<Row> {
   ownTexts?: OwnTexts;
   /** A pull-down in place of the reload (e.g. a screen that must load something else first). */
   onPullDown?: () => void;
+  /** An empty first page switches the pull-up off, or leaves it ready (the default). */
+  emptyFirstPage?: 'off' | 'keep';
 }
 
 export interface ContentList {
@@ -78,7 +80,7 @@ export function contentList<Row>(o: ContentListOptions<Row>): ContentList {
     endRule: 'empty',
     pageSize: PAGE_SIZE,
     failureText: (a) => failureText(a, o.ownTexts),
-    emptyFirstPage: 'keep',
+    emptyFirstPage: o.emptyFirstPage ?? 'keep',
     draw: o.draw,
     drawEmpty: o.drawEmpty,
     drawn: o.drawn,
