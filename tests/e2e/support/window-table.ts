@@ -51,6 +51,13 @@ export const ROWS: Row[] = [
   { id: 'houseLive_list', extras: { bh: 'lp001' } },
   { id: 'houseLive_detail', extras: { bh: 'dt0001' } },
   { id: 'shop', extras: { uid: 'chenzhiqiang' } },
+  // The directories and the materials mall.
+  { id: 'housekeeping', page: 'per/housekeeping' },
+  { id: 'housekeepingDetail', page: 'per/housekeepingDetail', extras: { bh: 'jz0001' } },
+  { id: 'finance', page: 'per/finance' },
+  { id: 'financeDetail', page: 'per/financeDetail', extras: { bh: 'jr0001' } },
+  { id: 'jclist', page: 'zx/jclist' },
+  { id: 'jcDetail', page: 'zx/jcDetail', extras: { bh: 'jc0001' } },
   // The member's own screens.
   { id: 'personalCenter', member: true, requests: 2 },
   { id: 'entrustList', member: true },
