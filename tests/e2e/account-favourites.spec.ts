@@ -67,6 +67,47 @@ test('every kind lists the member’s favourites and opens them on their detail'
   }
 });
 
+test('an item favourited on its detail shows in the list of its kind', async ({ page }) => {
+  const me = await openMeTab(page);
+  await logInByPassword(page, me, 'zhengfang');
+  const cases: Array<[string, string, string]> = [
+    ['housedetail', 'esf0006', 'collectSecond'],
+    ['rentdetail', 'zf0002', 'collectRent'],
+    ['villagedetail', 'xq005', 'collectVillage'],
+    ['newhousedetail', 'lp004', 'collectNew'],
+    ['newsdetail', 'news0001', 'news'],
+  ];
+  for (const [detail, bh] of cases) {
+    await page.evaluate(
+      ([id, key]) => {
+        const w = window.__phoneHost.windows;
+        w.open(w.find('index')!.key, {
+          id,
+          page: id,
+          extras: { bh: key },
+          style: { titleBar: { titleText: '', autoBackButton: true } },
+          show: 'slide-in-right',
+        });
+      },
+      [detail, bh],
+    );
+    const bar = titleBarOf(page, detail);
+    await expect(bar.locator('.rt-tag[data-tag="favourite"]')).toHaveCount(1);
+    await expect(page.locator('.rt-waiting')).toBeHidden();
+    await bar.click({ position: { x: 300, y: 20 } });
+    await waitForLog(page, { kind: 'toast', text: '收藏成功' });
+    await pressBack(page);
+    await waitForLog(page, { kind: 'window.close', window: detail });
+  }
+  for (const [, bh, item] of cases) {
+    const list = await openFavourites(page, me, item);
+    await expect(list.locator('.cs-row')).toHaveCount(1);
+    await expect(list.locator('.cs-row')).toHaveAttribute('data-bh', bh);
+    await pressBack(page);
+    await waitForLog(page, { kind: 'window.close', window: 'collectSecound' });
+  }
+});
+
 test('edit mode removes two favourites at once and the me tab recounts on back', async ({ page }) => {
   const me = await openMeTab(page);
   await logInByPassword(page, me, 'linxiaoyu');
