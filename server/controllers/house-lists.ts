@@ -28,13 +28,7 @@ import {
   type ParamTypes,
   type Registry,
 } from '../api/registry.ts';
-import {
-  keywordCondition,
-  LISTING_ORDERS,
-  listingPage,
-  memberIdOf,
-  NEWEST_FIRST,
-} from '../db/listing-query.ts';
+import { keywordFilter, LISTING_ORDERS, listingPage, memberIdOf, NEWEST_FIRST } from '../db/listing-query.ts';
 import { toCommunity } from '../db/records.ts';
 import {
   badFilter,
@@ -87,9 +81,10 @@ function rogarList(ctx: CallContext): HandlerAnswer {
   const { size, offset } = paging(p);
   const keyword = plainText(p.keyword, MAX_KEYWORD).trim();
 
+  const byKeyword = keyword !== '' ? keywordFilter(db, keyword) : null;
   const base = (): Conditions => {
     const where = new Conditions().add('type1 = ?', kind);
-    if (keyword !== '') keywordCondition(db, where, keyword);
+    byKeyword?.(where);
     return where;
   };
 

@@ -22,7 +22,7 @@ import type { Db } from '../db/index.ts';
 import {
   districtCondition,
   featureCondition,
-  keywordCondition,
+  keywordFilter,
   LISTING_ORDERS,
   listingCount,
   listingPage,
@@ -112,8 +112,8 @@ function floors(where: Conditions, value: unknown): void {
   where.add(bands.length ? '(' + bands.map((b) => `(${b})`).join(' OR ') + ')' : '0');
 }
 
-function features(where: Conditions, value: unknown, forPage: boolean): void {
-  featureCondition(where, codeList(value) ?? [], forPage);
+function features(db: Db, where: Conditions, value: unknown, forPage: boolean): void {
+  featureCondition(db, where, codeList(value) ?? [], forPage);
 }
 
 /** An option chosen by its names (toward, decorate), matched by the options' ids. */
@@ -153,7 +153,7 @@ const SALE: Kind = {
     ranges(where, 'mj', p.mj);
     ranges(where, 'money1', p.money1, true);
     saleRooms(where, p.hx1);
-    features(where, p.wytsid, forPage);
+    features(db, where, p.wytsid, forPage);
     options(db, where, 'cxid', 'toward', p.cxname);
     floors(where, p.lc1);
     options(db, where, 'zxqkid', 'decorate', p.zxqk);
@@ -166,7 +166,7 @@ const RENT: Kind = {
   type1: '出租',
   filters(db, p, where, forPage) {
     ranges(where, MONTHLY_RENT, p.money1, true);
-    features(where, p.wytsid, forPage);
+    features(db, where, p.wytsid, forPage);
     options(db, where, 'cxid', 'toward', p.cx);
     floors(where, p.lc1);
     const czfs = smallInt(p.czfs, 1, 2);
@@ -199,12 +199,14 @@ function listSearch(ctx: CallContext, kind: Kind): HandlerAnswer {
   const keyword = plainText(p.keyword, MAX_KEYWORD).trim();
   const district = plainText(p.areaName, 40);
 
+  const byKeyword = keyword !== '' ? keywordFilter(db, keyword) : null;
+
   /** The request's conditions, in the form for the count or for a page. */
   const conditions = (forPage: boolean): Conditions => {
     const where = new Conditions().add('type1 = ?', kind.type1);
     if (!own) where.add('zt = 0');
     if (memberId !== null) where.add('member_id = ?', memberId);
-    if (keyword !== '') keywordCondition(db, where, keyword);
+    byKeyword?.(where);
     if (district !== '') districtCondition(db, where, district);
     kind.filters(db, p, where, forPage);
     return where;
@@ -214,7 +216,7 @@ function listSearch(ctx: CallContext, kind: Kind): HandlerAnswer {
   const size = smallInt(p.size, 1, 50) ?? 10;
   const page = smallInt(p.page, 1, 100000) ?? 1;
 
-  const totalCount = listingCount(db, conditions(false));
+  const totalCount = listingCount(db, conditions(false), byKeyword !== null && memberId === null);
   // A member's listings are few: they are read by the member's index, the public lists in their order's.
   const data = listingPage(db, conditions(true), {
     order,

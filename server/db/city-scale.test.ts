@@ -86,6 +86,8 @@ interface Case {
   where: string;
   args: unknown[];
   order: string;
+  /** The count is read from a covering index alone (no listing row, no feature table). */
+  covered?: true;
 }
 
 const SALE_ORDERS: Record<string, string> = {
@@ -153,6 +155,16 @@ const CASES: Case[] = [
     where: `${SALE} AND ${KEYWORD_IN}`,
     args: five('雅苑'),
     order: SALE_ORDERS[''],
+    covered: true,
+  },
+  {
+    name: 'sale, one feature',
+    fn: SALE_FN,
+    params: { wytsid: 'ts01', px: '', size: 10, page: 1 },
+    where: `${SALE} AND instr(wytsid, 'xcfts01xcf') > 0`,
+    args: [],
+    order: SALE_ORDERS[''],
+    covered: true,
   },
   {
     name: 'sale, a keyword of three characters, by price',
@@ -161,6 +173,7 @@ const CASES: Case[] = [
     where: `${SALE} AND ${KEYWORD_IN}`,
     args: five('五四路'),
     order: SALE_ORDERS['money1 desc'],
+    covered: true,
   },
   {
     name: 'rent, a keyword of one character in the district names',
@@ -169,6 +182,7 @@ const CASES: Case[] = [
     where: `${RENT} AND ${KEYWORD_IN}`,
     args: five('侯'),
     order: RENT_ORDERS['sj desc'],
+    covered: true,
   },
   {
     name: 'sale, every filter kind at once',
@@ -192,6 +206,7 @@ const CASES: Case[] = [
       " AND lc1 >= 7 AND zxqkname IN ('精装修', '简装修') AND wylx = '住宅'",
     args: [],
     order: SALE_ORDERS['sj desc'],
+    covered: true,
   },
   {
     name: 'rent, price bracket, letting mode, rooms and features',
@@ -202,6 +217,7 @@ const CASES: Case[] = [
       " AND instr(wytsid, 'xcfts04xcf') > 0 AND instr(wytsid, 'xcfts06xcf') > 0 AND cxname = '朝东'",
     args: [],
     order: RENT_ORDERS[''],
+    covered: true,
   },
 ];
 
@@ -248,6 +264,17 @@ describe('the lists at the size of a city', () => {
     expect(result.totalCount).toBe(want.totalCount);
     expect(result.data).toEqual(want.data);
     expectIndexedPlans(sql);
+    if (c.covered) {
+      const count = sql.filter((s) => /^\s*SELECT COUNT\(\*\) FROM listings\b/.test(s));
+      expect(count).toHaveLength(1);
+      const steps = plan(count[0]);
+      const reads = steps.filter((d) => /\blisting(s|_features)\b/.test(d));
+      expect(reads.length, steps.join('\n')).toBeGreaterThan(0);
+      expect(
+        reads.filter((d) => !/^SEARCH listings USING COVERING INDEX /.test(d)),
+        steps.join('\n'),
+      ).toEqual([]);
+    }
   });
 
   it.each(['求购', '求租'])(

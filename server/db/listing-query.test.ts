@@ -85,7 +85,7 @@ describe('keywords', () => {
 describe('features', () => {
   it('are kept from the listing’s codes on every write', () => {
     const bh = 'esf0001';
-    const has = (code: string) => found((w) => featureCondition(w, [code])).includes(bh);
+    const has = (code: string) => found((w) => featureCondition(db, w, [code])).includes(bh);
     expect([has('ts01'), has('ts02'), has('ts04'), has('ts03')]).toEqual([true, true, true, false]);
     db.prepare("UPDATE listings SET wytsid = 'xcfts03xcf' WHERE bh = ?").run(bh);
     expect([has('ts01'), has('ts03')]).toEqual([false, true]);
@@ -102,7 +102,35 @@ describe('features', () => {
         .pluck()
         .all(...codes) as string[];
     for (const codes of [['ts01'], ['ts03', 'ts06'], ['ts07', 'ts08'], ['zz99']]) {
-      expect(found((w) => featureCondition(w, codes))).toEqual(plainFeatures(codes));
+      for (const forPage of [false, true]) {
+        expect(found((w) => featureCondition(db, w, codes, forPage))).toEqual(plainFeatures(codes));
+      }
+    }
+  });
+
+  it('past the codes that have a bit, are still matched through the side table', () => {
+    const insert = db.prepare("INSERT INTO listings (bh, type1, zt, wytsid) VALUES (?, '出售', 0, ?)");
+    const many = Array.from({ length: 70 }, (_, i) => `x${String(i).padStart(2, '0')}`);
+    insert.run('t0010', 'xcf' + many.join('xcf') + 'xcf');
+    insert.run('t0011', 'xcfts01xcfx00xcfx69xcfnewcodexcf');
+    expect(db.prepare('SELECT COUNT(*) FROM feature_bits').pluck().get()).toBe(63);
+    for (const codes of [
+      ['x00'],
+      ['x69'],
+      ['ts01', 'x69'],
+      ['newcode'],
+      ['x00', 'x35', 'x69'],
+      ['x01', 'ts01'],
+    ]) {
+      const want = ['t0011', 't0010'].filter((bh) =>
+        codes.every((c) => (bh === 't0010' ? many : ['ts01', 'x00', 'x69', 'newcode']).includes(c)),
+      );
+      for (const forPage of [false, true]) {
+        const got = found((w) => featureCondition(db, w, codes, forPage)).filter((bh) =>
+          bh.startsWith('t001'),
+        );
+        expect(got, `${codes} ${forPage}`).toEqual(want.sort());
+      }
     }
   });
 

@@ -65,6 +65,23 @@ const LAST_CHAR = '\u{10FFFF}';
  * again with LIKE, which gives the exact meaning.
  */
 export function keywordCondition(db: Db, where: Conditions, keyword: string): void {
+  keywordFilter(db, keyword)(where);
+}
+
+/**
+ * Runs the text search of `keyword` once and gives what adds its rows as a
+ * condition, so that a request's count and page (or its two pages) do not
+ * each search again.
+ */
+export function keywordFilter(db: Db, keyword: string): (where: Conditions) => void {
+  const ids = keywordIds(db, keyword);
+  if (ids.length === 0) return (where) => where.add('0');
+  const list = JSON.stringify(ids);
+  return (where) => where.add('id IN (SELECT value FROM json_each(?))', list);
+}
+
+/** The ids of the listings whose searched texts contain `keyword` (see keywordCondition). */
+function keywordIds(db: Db, keyword: string): number[] {
   let match: string;
   if ([...keyword].length >= 3) match = quoted(keyword);
   else {
@@ -73,24 +90,20 @@ export function keywordCondition(db: Db, where: Conditions, keyword: string): vo
       .prepare('SELECT term FROM listing_text_terms WHERE term >= ? AND term < ?')
       .pluck()
       .all(folded, folded + LAST_CHAR) as string[];
-    if (terms.length === 0) {
-      where.add('0');
-      return;
-    }
+    if (terms.length === 0) return [];
     match = terms.map(quoted).join(' OR ');
   }
+  const search = (sql: string, ...args: unknown[]): number[] =>
+    db
+      .prepare(`SELECT rowid FROM listing_text WHERE listing_text MATCH ?${sql}`)
+      .pluck()
+      .all(match, ...args) as number[];
   // A keyword without letters of two cases (Chinese, digits) is matched exactly by the index itself.
-  if (![...keyword].some((c) => c.toLowerCase() !== c || c.toUpperCase() !== c)) {
-    where.add('id IN (SELECT rowid FROM listing_text WHERE listing_text MATCH ?)', match);
-    return;
-  }
+  if (![...keyword].some((c) => c.toLowerCase() !== c || c.toUpperCase() !== c)) return search('');
   const like = containsPattern(keyword);
   const columns = ['tit', 'xq', 'fadd', 'area1', 'area2'];
-  where.add(
-    `id IN (SELECT rowid FROM listing_text WHERE listing_text MATCH ? AND (${columns
-      .map((c) => `${c} LIKE ? ESCAPE '\\'`)
-      .join(' OR ')}))`,
-    match,
+  return search(
+    ` AND (${columns.map((c) => `${c} LIKE ? ESCAPE '\\'`).join(' OR ')})`,
     ...columns.map(() => like),
   );
 }
@@ -121,19 +134,28 @@ export function optionCondition(
 }
 
 /**
- * Every chosen feature code is one of the listing's. A count reads the
- * code's listings once (`IN`); a page, which reads few rows of its order's
- * index, looks each of them up (`EXISTS`) instead.
+ * Every chosen feature code is one of the listing's. A code that has a bit
+ * (schema 095) is tested on `fmask`, which the count and order indexes carry;
+ * any other is looked up in listing_features: a count reads the code's
+ * listings once (`IN`), a page, which reads few rows of its order's index,
+ * looks each of them up (`EXISTS`) instead.
  */
-export function featureCondition(where: Conditions, codes: readonly string[], forPage = false): void {
+export function featureCondition(db: Db, where: Conditions, codes: readonly string[], forPage = false): void {
+  let mask = 0n;
   for (const code of codes) {
-    where.add(
-      forPage
-        ? 'EXISTS (SELECT 1 FROM listing_features f WHERE f.code = ? AND f.listing_id = listings.id)'
-        : 'id IN (SELECT listing_id FROM listing_features WHERE code = ?)',
-      code,
-    );
+    const bit = db.prepare('SELECT bit FROM feature_bits WHERE code = ?').pluck().get(code) as
+      | number
+      | undefined;
+    if (bit !== undefined) mask |= 1n << BigInt(bit);
+    else
+      where.add(
+        forPage
+          ? 'EXISTS (SELECT 1 FROM listing_features f WHERE f.code = ? AND f.listing_id = listings.id)'
+          : 'id IN (SELECT listing_id FROM listing_features WHERE code = ?)',
+        code,
+      );
   }
+  if (mask !== 0n) where.add('(fmask & ?) = ?', mask, mask);
 }
 
 /** The member of that `uid`: the member's id, or a condition that holds for no row. */
@@ -182,10 +204,15 @@ export function listingPage(db: Db, where: Conditions, page: PageRequest): House
   return listingRecords(db, listingPageIds(db, where, page));
 }
 
-/** How many listings meet `where`. */
-export function listingCount(db: Db, where: Conditions): number {
+/**
+ * How many listings meet `where`. `byIds` counts through the index keyed by
+ * id, for public conditions that name their listings by an id list (a
+ * keyword): each is then checked from that index instead of its row.
+ */
+export function listingCount(db: Db, where: Conditions, byIds = false): number {
+  const indexed = byIds ? ' INDEXED BY listings_by_id' : '';
   return db
-    .prepare(`SELECT COUNT(*) FROM listings WHERE ${where.sql}`)
+    .prepare(`SELECT COUNT(*) FROM listings${indexed} WHERE ${where.sql}`)
     .pluck()
     .get(...where.args) as number;
 }
