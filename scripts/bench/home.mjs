@@ -6,16 +6,17 @@
 //
 // Run by scripts/bench.mjs (ctx: web, emptyPage, dist, chromium, runs).
 import { readdirSync, readFileSync } from 'node:fs';
-import { dirname, join, relative, resolve } from 'node:path';
+import { basename, dirname, join, relative, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 
 const CPU_SLOWDOWN = 4;
 const DEFAULT_RUNS = 7;
 const VIEWPORT = { width: 375, height: 667 };
-/** Aims: each window's JavaScript, compressed; the first home rows under the slowdown. */
-const AIM_WINDOW_GZIP = 100 * 1024;
-const AIM_FIRST_ROWS_MS = 1500;
+/** Aims: each window's JavaScript, compressed (the map chunk has its own, see windows.mjs). */
+const AIM_WINDOW_GZIP = 60 * 1024;
+/** The first home rows from launch, as a multiple of the empty page's load in the same run. */
+const AIM_FIRST_ROWS_RATIO = 6;
 
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -24,7 +25,7 @@ const median = (xs) => {
 };
 const kb = (n) => (n / 1024).toFixed(1) + ' KB';
 const ms = (n) => Math.round(n) + ' ms';
-const gzip = (buf) => gzipSync(buf, { level: 9 }).length;
+export const gzip = (buf) => gzipSync(buf, { level: 9 }).length;
 
 // ---------------------------------------------------------------------------
 // JavaScript of each window, from the build
@@ -71,14 +72,19 @@ function scriptGraph(file) {
   return [...seen];
 }
 
-function windowScripts(dist) {
+export function windowScripts(dist) {
   return htmlFiles(dist)
     .filter((f) => !f.endsWith('bench-empty.html') && !relative(dist, f).startsWith('tests'))
     .map((f) => {
       const files = scriptGraph(f);
       const bytes = files.reduce((n, js) => n + readFileSync(js).length, 0);
-      const gz = files.reduce((n, js) => n + gzip(readFileSync(js)), 0);
-      return { page: relative(dist, f), files, bytes, gz };
+      const gzByFile = new Map(files.map((js) => [js, gzip(readFileSync(js))]));
+      const gz = [...gzByFile.values()].reduce((n, g) => n + g, 0);
+      // The map service's chunk, loaded only by map windows, has a budget of its own.
+      const mapGz = files
+        .filter((js) => basename(js).startsWith('map-service-'))
+        .reduce((n, js) => n + gzByFile.get(js), 0);
+      return { page: relative(dist, f), files, bytes, gz, gzByFile, mapGz };
     })
     .sort((a, b) => a.page.localeCompare(b.page));
 }
@@ -202,7 +208,7 @@ export default async function home(ctx) {
         `  (runs: ${starts.map((s) => ms(s.drawn)).join(', ')})`,
     );
     console.log(
-      `  aim ${ms(AIM_FIRST_ROWS_MS)}: ${drawn <= AIM_FIRST_ROWS_MS ? 'met' : 'NOT met'}` +
+      `  aim ${AIM_FIRST_ROWS_RATIO}x the empty page: ${drawn <= AIM_FIRST_ROWS_RATIO * emptyMedian ? 'met' : 'NOT met'}` +
         `  (slowest start ${ms(Math.max(...starts.map((s) => s.drawn)))})`,
     );
     const unslowed = [];
@@ -213,7 +219,7 @@ export default async function home(ctx) {
     console.log('\nJavaScript each window loads (from the build, gzip -9 per file)');
     for (const w of windows) {
       const mark = w.page === 'index.html' ? '  (host page, once per run)' : '';
-      const over = w.gz > AIM_WINDOW_GZIP && w.page !== 'index.html' ? '  OVER THE AIM' : '';
+      const over = w.gz - w.mapGz > AIM_WINDOW_GZIP && w.page !== 'index.html' ? '  OVER THE AIM' : '';
       console.log(
         `  ${w.page.padEnd(42)} ${String(w.files.length).padStart(2)} files  ${kb(w.bytes).padStart(9)}` +
           `  gzip ${kb(w.gz).padStart(8)}${mark}${over}`,
@@ -222,7 +228,7 @@ export default async function home(ctx) {
     const pages = windows.filter((w) => w.page !== 'index.html');
     const largest = pages.reduce((a, b) => (b.gz > a.gz ? b : a), pages[0]);
     console.log(
-      `  aim ${kb(AIM_WINDOW_GZIP)} per window: ${pages.every((w) => w.gz <= AIM_WINDOW_GZIP) ? 'met' : 'NOT met'}` +
+      `  aim ${kb(AIM_WINDOW_GZIP)} per window: ${pages.every((w) => w.gz - w.mapGz <= AIM_WINDOW_GZIP) ? 'met' : 'NOT met'}` +
         ` (largest ${largest.page}, ${kb(largest.gz)})`,
     );
 
