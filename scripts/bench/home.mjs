@@ -33,7 +33,7 @@ export const gzip = (buf) => gzipSync(buf, { level: 9 }).length;
 const IMPORTS = [
   /\bimport\s*["']([^"']+\.js)["']/g,
   /\bfrom\s*["']([^"']+\.js)["']/g,
-  /\bimport\s*\(\s*["']([^"']+\.js)["']\s*\)/g,
+  /\bimport\s*\(\s*["'`]([^"'`]+\.js)["'`]\s*\)/g,
 ];
 
 function htmlFiles(dir, out = []) {

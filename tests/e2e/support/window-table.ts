@@ -58,7 +58,13 @@ export const ROWS: Row[] = [
   { id: 'financeDetail', page: 'per/financeDetail', extras: { bh: 'jr0001' } },
   { id: 'jclist', page: 'zx/jclist' },
   { id: 'jcDetail', page: 'zx/jcDetail', extras: { bh: 'jc0001' } },
+  // The information tab's articles, and the referral programme's projects.
+  { id: 'newsdetail', extras: { bh: 'news0001' } },
+  { id: 'morenews', extras: { parentId: '1' } },
+  { id: 'marketing' },
   // The member's own screens.
+  { id: 'collectSecound', member: true, extras: { favType: '二手房' } },
+  { id: 'customerList', member: true },
   { id: 'personalCenter', member: true, requests: 2 },
   { id: 'entrustList', member: true },
   // A password login.
