@@ -8,6 +8,7 @@ import { registerHouseCommunity } from './house-community.ts';
 import { registerHouseConfig } from './house-config.ts';
 import { registerHouseDetail } from './house-detail.ts';
 import { registerHouseInformation } from './house-information.ts';
+import { registerHouseKeep } from './house-keep.ts';
 import { registerHouseLists } from './house-lists.ts';
 import { registerHouseMap } from './house-map.ts';
 import { registerHouseRecommend } from './house-recommend.ts';
@@ -39,6 +40,7 @@ export function buildRegistry(): Registry {
   registerEntrust(reg);
   registerHouseInformation(reg);
   registerReferral(reg);
+  registerHouseKeep(reg);
   registerPublish(reg);
   registerHouseServices(reg);
   return reg;

@@ -6,6 +6,7 @@ import { seedCity } from './city.ts';
 import { growCity } from './grow.ts';
 import { seedInformation } from './information.ts';
 import { seedKnowledge } from './knowledge.ts';
+import { seedRenovation } from './renovation.ts';
 import { seedServices } from './services.ts';
 import { seedShops } from './shops.ts';
 import { seedSite } from './site.ts';
@@ -33,6 +34,7 @@ const PARTS: Array<(ctx: SeedContext) => void> = [
   seedInformation,
   seedKnowledge,
   seedServices,
+  seedRenovation,
 ];
 
 export function seedDatabase(db: Database.Database, options: SeedOptions): void {
