@@ -413,14 +413,23 @@ export function installHost(host: HostApi | null): void {
   installed = host;
 }
 
+/**
+ * The host seen from this page, kept once found: a page that has just closed
+ * its own window (its frame already taken off the host page) still reaches
+ * the host for the rest of the task, e.g. to open the window that takes its place.
+ */
+let found: HostApi | null = null;
+
 function topHost(): HostApi | null {
+  if (found) return found;
   if (typeof window === 'undefined') return null;
   try {
-    return ((window.top as unknown as Record<string, HostApi | undefined>)?.[HOST_KEY] ??
+    found = ((window.top as unknown as Record<string, HostApi | undefined>)?.[HOST_KEY] ??
       null) as HostApi | null;
   } catch {
     return null;
   }
+  return found;
 }
 
 export function host(): HostApi {

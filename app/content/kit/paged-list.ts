@@ -28,6 +28,8 @@ export interface ContentListOptions<Row> {
   rows?: (answer: Answer) => Row[];
   draw(rows: Row[], how: 'replace' | 'append', answer: Answer): void;
   drawEmpty(answer: Answer): void;
+  /** Whether a success answer holds what the screen draws; an incomplete one only ends its indicator. */
+  complete?(answer: Answer): boolean;
   /** After a page or the empty state was drawn. */
   drawn?(page: number, rows: Row[], answer: Answer): void;
   /** The screen's own failure texts by error code. */
@@ -83,6 +85,7 @@ export function contentList<Row>(o: ContentListOptions<Row>): ContentList {
     emptyFirstPage: o.emptyFirstPage ?? 'keep',
     draw: o.draw,
     drawEmpty: o.drawEmpty,
+    complete: o.complete,
     drawn: o.drawn,
     pullDown: down,
     pullUp: up,

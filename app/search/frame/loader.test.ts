@@ -194,3 +194,24 @@ describe('failures', () => {
     expect([host.toasts, host.closes]).toEqual([['用户信息未找到'], 2]);
   });
 });
+
+describe('an incomplete answer', () => {
+  it('draws nothing, keeps the page and still ends the indicator that started the load', () => {
+    const complete = (a: Answer) => (a.result as { ok?: boolean }).ok === true;
+    const l = loader({ complete, endRule: 'empty' });
+    l.reload();
+    sent[0].answer({ api_result: 'success', result: { data: rows(10) } });
+    expect(log).toEqual(['down.end']);
+    expect(l.pageNumber).toBe(0);
+    l.reload();
+    sent[1].answer({ api_result: 'success', result: { ok: true, data: rows(10) } });
+    l.more();
+    sent[2].answer({ api_result: 'success', result: { data: rows(10, 11) } });
+    expect(log.slice(-2)).toEqual(['drawn 1/10', 'up.end']);
+    expect(l.pageNumber).toBe(1);
+    // The same page is asked again by the next pull-up.
+    l.more();
+    expect(sent[3].page).toBe(2);
+    expect(host.closes).toBe(3);
+  });
+});

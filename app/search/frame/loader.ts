@@ -52,6 +52,11 @@ export interface LoaderOptions<Row> {
   draw(rows: Row[], how: 'replace' | 'append', answer: Answer): void;
   /** Shows the empty state in place of the rows. */
   drawEmpty(answer: Answer): void;
+  /**
+   * Whether a success answer holds what the screen draws (default: always);
+   * an incomplete one draws nothing and keeps the page, but ends its indicator.
+   */
+  complete?(answer: Answer): boolean;
   /** After a page (or the empty state) was drawn and the waiting dialog closed. */
   drawn?(page: number, rows: Row[], answer: Answer): void;
   pullDown: PullDownControl;
@@ -126,6 +131,12 @@ export class PagedLoader<Row> {
     if (isFailure(a)) {
       const text = typeof this.o.failureText === 'string' ? this.o.failureText : this.o.failureText(a);
       if (text !== '') toast(text);
+      closeWaiting();
+      if (reload) this.o.pullDown.end();
+      else this.o.pullUp.end(false);
+      return;
+    }
+    if (this.o.complete && !this.o.complete(a)) {
       closeWaiting();
       if (reload) this.o.pullDown.end();
       else this.o.pullUp.end(false);
