@@ -86,11 +86,16 @@ test('the hall: tiles, the ticker loaded once, the case grid paged to its end, a
   expect(open).toMatchObject({ page: 'zx/zxindexDetail', extras: { windowid: HALL, bh: 'zxal0002' } });
   const detail = windowFrame(page, CASE);
   await expect(detail.locator('.detail-title')).toContainText('第2套');
-  await expect(detail.locator('.fact-value')).toHaveText(['81㎡', '12.5万', '162']);
+  await expect(detail.locator('.fact-value')).toHaveText(['74㎡', '12.5万', '162']);
   const slider = await waitForLog(page, { kind: 'slider.attach', window: CASE });
   expect(slider.images).toEqual([1, 2, 3].map((n) => `${IMGSRC}upload/zx/case/zxal0002/${n}.jpg`));
+  await expect(detail.locator('#others h2')).toHaveText('其他案例');
   await expect(detail.locator('#others .case-cell')).toHaveCount(3);
-  await expect(detail.locator('#others .case-cell')).toHaveAttribute('data-bh', /^zxal000[134]$/);
+  expect(
+    await detail
+      .locator('#others .case-cell')
+      .evaluateAll((cells) => cells.map((c) => c.getAttribute('data-bh'))),
+  ).toEqual(['zxal0001', 'zxal0003', 'zxal0004']);
   // A second case cell tap on the hall while the case is open opens nothing.
   await hall.locator('.case-cell[data-bh="zxal0005"]').dispatchEvent('click');
   await page.waitForTimeout(200);
@@ -107,6 +112,7 @@ test('the hall: tiles, the ticker loaded once, the case grid paged to its end, a
   expect(await logMatching(page, { kind: 'window.close', window: CASE })).toHaveLength(1);
   const next = windowFrame(page, CASE);
   await expect(next.locator('#others .case-cell')).toHaveCount(3);
+  await expect(next.locator('#others .case-cell[data-bh="zxal0001"]')).toHaveCount(0);
   await expect(next.locator('.fact-value').first()).toHaveText('0㎡');
   await pressBack(page);
   await expect(page.locator(`.rt-window[data-window-id="${CASE}"]:not(.rt-closing)`)).toHaveCount(0);
@@ -120,6 +126,18 @@ test('a knowledge article from the list, kept as a favourite by a logged-in memb
   await tapTabBar(page, 10);
   const calls = recordCalls(page);
   const hall = await openHall(page, true);
+  // A headline of the ticker opens its article.
+  const headline = hall.locator('.ticker-slide').first();
+  const headlineBh = await headline.getAttribute('data-bh');
+  await headline.click();
+  expect(await waitForLog(page, { kind: 'window.open', window: 'zxknowDetail' })).toMatchObject({
+    page: 'zx/zxknowDetail',
+    extras: { windowid: HALL, bh: headlineBh },
+  });
+  await expect(windowFrame(page, 'zxknowDetail').locator('.knowledge-article-title')).toBeVisible();
+  await settled(page);
+  await pressBack(page);
+  await expect(page.locator('.rt-window[data-window-id="zxknowDetail"]:not(.rt-closing)')).toHaveCount(0);
   await hall.locator('#zxknowledge-tile').click();
   const list = windowFrame(page, 'zxknowledge');
   await expect(list.locator('.knowledge-row')).toHaveCount(10);
