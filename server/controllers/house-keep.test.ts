@@ -84,13 +84,13 @@ describe('HouseKeep/getDesign and getCompany', () => {
   it('lists designers and companies with the fields their rows read', async () => {
     const designers = (await ok('getDesign', { size: 10, page: 1 })).data;
     expect(designers.map((d: { uid: string }) => d.uid)).toEqual([
-      'wangshe',
+      'wangmin',
       'zhoulin',
       'liyan',
       'chenmu',
       'sunmo',
     ]);
-    expect(designers[0]).toMatchObject({ tp: 'upload/zx/member/wangshe.jpg', areaName: '鼓楼区', djl: 120 });
+    expect(designers[0]).toMatchObject({ tp: 'upload/zx/member/wangmin.jpg', areaName: '鼓楼区', djl: 120 });
     expect((await ok('getDesign', { size: 10, page: 2 })).data).toEqual([]);
     const companies = (await ok('getCompany', { size: 10, page: 1 })).data;
     expect(
@@ -100,47 +100,47 @@ describe('HouseKeep/getDesign and getCompany', () => {
         c.caseCount,
       ]),
     ).toEqual([
-      ['jiangxin', 3, 12],
+      ['jiangxinzs', 3, 12],
       ['muyu', 1, 2],
       ['jianju', 0, 0],
     ]);
   });
 
   it('answers one designer, uid being the designer’s account, with a page of their cases', async () => {
-    const r = await ok('getDesign', { uid: 'wangshe', size: 10, page: 1 });
+    const r = await ok('getDesign', { uid: 'wangmin', size: 10, page: 1 });
     expect(r.user).toHaveLength(1);
-    expect(r.user[0]).toMatchObject({ uid: 'wangshe', company: '福州匠心装饰工程有限公司' });
+    expect(r.user[0]).toMatchObject({ uid: 'wangmin', company: '福州匠心装饰工程有限公司' });
     expect(r.case.length).toBeGreaterThan(0);
     expect((await ok('getDesign', { uid: 'sunmo', size: 10, page: 1 })).case).toEqual([]);
     // A company's account or a plain member is no designer.
-    for (const uid of ['jiangxin', 'linxiaoyu', 'nobody']) {
+    for (const uid of ['jiangxinzs', 'linxiaoyu', 'nobody']) {
       expect(await call('getDesign', { uid, size: 10, page: 1 })).toMatchObject({ error_code: '2001' });
     }
   });
 
   it('answers one company with its designers, a page of its cases in tp and their count', async () => {
-    const r = await ok('getCompany', { uid: 'jiangxin', size: 10, page: 1 });
+    const r = await ok('getCompany', { uid: 'jiangxinzs', size: 10, page: 1 });
     expect(r.company[0]).toMatchObject({
-      uid: 'jiangxin',
+      uid: 'jiangxinzs',
       company: '福州匠心装饰工程有限公司',
-      mot: '13800000006',
+      mot: '13800000101',
     });
-    expect(r.user.map((d: { uid: string }) => d.uid)).toEqual(['wangshe', 'zhoulin', 'liyan']);
+    expect(r.user.map((d: { uid: string }) => d.uid)).toEqual(['wangmin', 'zhoulin', 'liyan']);
     expect(r.tp).toHaveLength(10);
     expect(r.totalCount).toBe(12);
-    expect((await ok('getCompany', { uid: 'jiangxin', size: 10, page: 2 })).tp).toHaveLength(2);
+    expect((await ok('getCompany', { uid: 'jiangxinzs', size: 10, page: 2 })).tp).toHaveLength(2);
     expect(await ok('getCompany', { uid: 'jianju', size: 10, page: 1 })).toMatchObject({
       user: [],
       tp: [],
       totalCount: 0,
     });
-    expect(await call('getCompany', { uid: 'wangshe', size: 10, page: 1 })).toMatchObject({
+    expect(await call('getCompany', { uid: 'wangmin', size: 10, page: 1 })).toMatchObject({
       error_code: '2001',
     });
   });
 
   it('refuses a parameter of the wrong type', async () => {
-    expect(await call('getDesign', { uid: ['wangshe'], size: 10, page: 1 })).toMatchObject({
+    expect(await call('getDesign', { uid: ['wangmin'], size: 10, page: 1 })).toMatchObject({
       error_code: '9007',
     });
   });

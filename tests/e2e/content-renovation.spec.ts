@@ -178,16 +178,16 @@ test('a designer and a company, with their cards, designers and cases', async ({
   const designers = windowFrame(page, 'design');
   await expect(designers.locator('.member-row')).toHaveCount(5);
   // Named by uname, else nc, else uid.
-  await expect(designers.locator('.member-name')).toHaveText(['王设计', '周林设计', '李妍', '陈木', 'sunmo']);
+  await expect(designers.locator('.member-name')).toHaveText(['王敏', '周林设计', '李妍', '陈木', 'sunmo']);
   await settled(page);
-  await designers.locator('.member-row[data-uid="wangshe"]').click();
+  await designers.locator('.member-row[data-uid="wangmin"]').click();
   expect(await waitForLog(page, { kind: 'window.open', window: 'designDetail' })).toMatchObject({
-    extras: { uid: 'wangshe', windowid: 'design' },
+    extras: { uid: 'wangmin', windowid: 'design' },
     style: { titleBar: { backgroundColor: '#62AB00', titleText: '' } },
   });
   const designer = windowFrame(page, 'designDetail');
   await expect(designer.locator('.designer-card > div')).toHaveText([
-    '名称：王设计',
+    '名称：王敏',
     '关注：120',
     '所在区域：鼓楼区',
     '公司名称：福州匠心装饰工程有限公司',
@@ -217,20 +217,20 @@ test('a designer and a company, with their cards, designers and cases', async ({
     '人气：860',
   ]);
   await settled(page);
-  await companies.locator('.member-row[data-uid="jiangxin"]').click();
+  await companies.locator('.member-row[data-uid="jiangxinzs"]').click();
   const company = windowFrame(page, 'zxCompanyDetail');
   await expect(company.locator('.company-counters .fact-value')).toHaveText(['3', '12', '860']);
   await expect(company.locator('.company-card > div')).toHaveText([
     '公司名称：福州匠心装饰工程有限公司',
     '联系人：匠心装饰',
-    '联系电话：13800000006',
+    '联系电话：13800000101',
     '联系地址：鼓楼区五四路128号',
   ]);
   await expect(company.locator('.designer-strip .member-row')).toHaveCount(3);
   await expect(company.locator('.case-cell')).toHaveCount(10);
   await settled(page);
   await wheelToEnd(page, 'zxCompanyDetail');
-  expect(await nextCall(calls, 'getCompany', 2)).toEqual({ uid: 'jiangxin', size: 10, page: 2 });
+  expect(await nextCall(calls, 'getCompany', 2)).toEqual({ uid: 'jiangxinzs', size: 10, page: 2 });
   await expect(company.locator('.case-cell')).toHaveCount(12);
   await expect(company.locator('h2', { hasText: '装修案例' })).toHaveCount(1);
   await settled(page);

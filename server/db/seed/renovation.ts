@@ -2,14 +2,12 @@
  * The renovation hall: three companies, five designers and fourteen cases
  * (two pages of the hall's grid), each case with its pictures.
  *
- * - 匠心装饰 (jiangxin) has three designers; 木语家装 (muyu) one; 简居空间
+ * - 匠心装饰 (jiangxinzs) has three designers; 木语家装 (muyu) one; 简居空间
  *   (jianju) has none and no cases.
  * - zhoulin has an empty true name and is named by the nickname; sunmo has
  *   neither and is named by the account; sunmo works for no company and has
  *   no cases.
  */
-import { createHash } from 'node:crypto';
-import { hashPasswordSync } from '../../api/passwords.ts';
 import type { SeedContext } from './index.ts';
 
 interface HallMember {
@@ -26,12 +24,12 @@ interface HallMember {
   firm?: string;
 }
 
-/** Members of the hall; jiangxin and wangshe are seeded accounts already. */
+/** The hall's companies; each is a member account of its own. */
 export const HALL_COMPANIES: readonly HallMember[] = [
   {
-    id: 10006,
-    uid: 'jiangxin',
-    mot: '',
+    id: 10101,
+    uid: 'jiangxinzs',
+    mot: '13800000101',
     usertype: 6,
     uname: null,
     nc: '匠心装饰',
@@ -68,17 +66,17 @@ export const HALL_COMPANIES: readonly HallMember[] = [
 
 export const HALL_DESIGNERS: readonly HallMember[] = [
   {
-    id: 10007,
-    uid: 'wangshe',
-    mot: '',
+    id: 10110,
+    uid: 'wangmin',
+    mot: '13800000110',
     usertype: 7,
-    uname: '王设计',
+    uname: '王敏',
     nc: null,
     company: '福州匠心装饰工程有限公司',
     uadd: '鼓楼区五四路128号',
     areaid: 350102,
     djl: 120,
-    firm: 'jiangxin',
+    firm: 'jiangxinzs',
   },
   {
     id: 10111,
@@ -91,7 +89,7 @@ export const HALL_DESIGNERS: readonly HallMember[] = [
     uadd: '鼓楼区东街口',
     areaid: 350102,
     djl: 75,
-    firm: 'jiangxin',
+    firm: 'jiangxinzs',
   },
   {
     id: 10112,
@@ -104,7 +102,7 @@ export const HALL_DESIGNERS: readonly HallMember[] = [
     uadd: '仓山区浦上大道',
     areaid: 350103,
     djl: 64,
-    firm: 'jiangxin',
+    firm: 'jiangxinzs',
   },
   {
     id: 10113,
@@ -140,14 +138,15 @@ export const caseCover = (bh: string): string => `upload/zx/case/${bh}/cover.jpg
 export const casePicture = (bh: string, n: number): string => `upload/zx/case/${bh}/${n}.jpg`;
 
 const STYLES = ['现代简约', '北欧', '新中式', '美式乡村', '日式原木', '轻奢'];
-/** Who made case n: wangshe makes most, the other two of jiangxin some, chenmu those of muyu. */
-const MAKERS = ['wangshe', 'zhoulin', 'wangshe', 'liyan', 'chenmu'];
+/** Who made case n: wangmin makes most, the other two of jiangxinzs some, chenmu those of muyu. */
+const MAKERS = ['wangmin', 'zhoulin', 'wangmin', 'liyan', 'chenmu'];
 
-export function seedRenovation({ db, options, now }: SeedContext): void {
+export function seedRenovation({ db, now }: SeedContext): void {
   const picture = db.prepare('INSERT OR IGNORE INTO web_pictures (path, created_at) VALUES (?, ?)');
-  const pwd = hashPasswordSync(createHash('md5').update(options.seedPassword, 'utf8').digest('hex'));
+  // The hall's accounts sign in with the seeded accounts' password.
+  const pwd = db.prepare('SELECT pwd_hash FROM members ORDER BY id LIMIT 1').pluck().get() as string;
   const newMember = db.prepare(
-    `INSERT OR IGNORE INTO members (id, uid, mot, usertype, uname, nc, sfzrz, pwd_hash, created_at)
+    `INSERT INTO members (id, uid, mot, usertype, uname, nc, sfzrz, pwd_hash, created_at)
      VALUES (?, ?, ?, ?, ?, ?, 1, ?, ?)`,
   );
   const profile = db.prepare('UPDATE members SET company = ?, uadd = ?, areaid = ? WHERE id = ?');
