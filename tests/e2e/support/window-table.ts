@@ -62,6 +62,15 @@ export const ROWS: Row[] = [
   { id: 'newsdetail', extras: { bh: 'news0001' } },
   { id: 'morenews', extras: { parentId: '1' } },
   { id: 'marketing' },
+  // The renovation hall.
+  { id: 'zxindex', page: 'zx/zxindex', requests: 2 },
+  { id: 'zxindexDetail', page: 'zx/zxindexDetail', extras: { bh: 'zxal0002' }, requests: 2 },
+  { id: 'zxknowledge', page: 'zx/zxknowledge' },
+  { id: 'zxknowDetail', page: 'zx/zxknowDetail', extras: { bh: 'zxzs0003' } },
+  { id: 'design', page: 'zx/design' },
+  { id: 'designDetail', page: 'zx/designDetail', extras: { uid: 'wangmin' } },
+  { id: 'zxCompany', page: 'zx/zxCompany' },
+  { id: 'zxCompanyDetail', page: 'zx/zxCompanyDetail', extras: { uid: 'jiangxinzs' } },
   // The member's own screens.
   { id: 'collectSecound', member: true, extras: { favType: '二手房' } },
   { id: 'customerList', member: true },
