@@ -74,6 +74,9 @@ export function openDatabase(path: string, options: OpenOptions): Db {
   const db = new Database(path);
   if (path !== ':memory:' && existsSync(path)) db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
+  // A city's lists read tens of thousands of index entries a request: a page
+  // cache of 64 MiB (the default is 2 MiB) keeps them out of the file reads.
+  db.pragma('cache_size = -65536');
   migrate(db);
   if (isEmpty(db)) db.transaction(() => seedDatabase(db, options))();
   return db;
