@@ -5,7 +5,8 @@
 // the map service's chunk, loaded only by map windows, apart). Prints one
 // table with the budgets and marks every window over one.
 //
-// Run by scripts/bench.mjs (ctx: web, dist, root, chromium, runs).
+// Run by scripts/bench.mjs (ctx: web, dist, root, chromium, runs); BENCH_WINDOWS names the windows to
+// measure (comma-separated page names), all by default.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { withHomeTab } from '../bench-app.mjs';
@@ -93,21 +94,24 @@ async function openToContent(page, name, html) {
 export default async function windows(ctx) {
   const runs = ctx.runs ?? DEFAULT_RUNS;
   const scripts = new Map(windowScripts(ctx.dist).map((w) => [w.page, w]));
-  const list = pages(ctx.root).filter((p) => existsSync(join(ctx.dist, p.html)) && !NOT_OPENED.has(p.name));
+  const list = pages(ctx.root)
+    .filter((p) => existsSync(join(ctx.dist, p.html)) && !NOT_OPENED.has(p.name))
+    .filter((p) => !process.env.BENCH_WINDOWS || process.env.BENCH_WINDOWS.split(',').includes(p.name));
   const timings = new Map();
-  await withHomeTab(
-    ctx,
-    () => {},
-    async (page, context) => {
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-      for (const p of list) {
+  // Each window over a home tab of its own, so that no window's leftovers slow the next.
+  for (const p of list) {
+    await withHomeTab(
+      ctx,
+      () => {},
+      async (page, context) => {
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
         const times = [];
         for (let i = 0; i < runs; i++) times.push(await openToContent(page, p.name, p.html));
         timings.set(p.name, times);
-      }
-    },
-  );
+      },
+    );
+  }
 
   console.log(
     `every window, ${CPU_SLOWDOWN}x CPU slowdown: open to first content (median of ${runs}) and its own JavaScript (gzip -9)`,
