@@ -30,6 +30,8 @@ export interface ContentListOptions<Row> {
   drawEmpty(answer: Answer): void;
   /** Whether a success answer holds what the screen draws; an incomplete one only ends its indicator. */
   complete?(answer: Answer): boolean;
+  /** False for a screen that closes the waiting dialog once a page is sent (drawing then leaves it). */
+  closesWaitingOnDraw?: boolean;
   /** After a page or the empty state was drawn. */
   drawn?(page: number, rows: Row[], answer: Answer): void;
   /** The screen's own failure texts by error code. */
@@ -86,6 +88,7 @@ export function contentList<Row>(o: ContentListOptions<Row>): ContentList {
     draw: o.draw,
     drawEmpty: o.drawEmpty,
     complete: o.complete,
+    closesWaitingOnDraw: o.closesWaitingOnDraw,
     drawn: o.drawn,
     pullDown: down,
     pullUp: up,

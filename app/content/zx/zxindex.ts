@@ -81,6 +81,8 @@ function start(): void {
   const list = contentList<JiaPhotoInfo>({
     scroller: document.getElementById('scroller')!,
     ownTexts: NOT_FOUND,
+    // The headlines' request keeps the dialog until its own answer.
+    closesWaitingOnDraw: false,
     send: (page, onAnswer, onTransportFailure) => {
       pubInterFaceReq('HouseKeep', 'getJiaPhoto', { size: PAGE_SIZE, page }, onAnswer, {
         onTransportFailure,

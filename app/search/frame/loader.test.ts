@@ -215,3 +215,17 @@ describe('an incomplete answer', () => {
     expect(host.closes).toBe(3);
   });
 });
+
+describe('a screen that closes the waiting dialog itself once a page is sent', () => {
+  it('leaves the dialog to drawn answers and closes it on a failure answer', () => {
+    const l = loader({ closesWaitingOnDraw: false, endRule: 'empty' });
+    l.reload();
+    sent[0].answer(page(rows(10)));
+    l.more();
+    sent[1].answer(page([]));
+    expect(host.closes).toBe(0);
+    l.reload();
+    sent[2].answer({ api_result: 'failure', error_msg: 'x' });
+    expect(host.closes).toBe(1);
+  });
+});

@@ -57,6 +57,11 @@ export interface LoaderOptions<Row> {
    * an incomplete one draws nothing and keeps the page, but ends its indicator.
    */
   complete?(answer: Answer): boolean;
+  /**
+   * Whether drawing an answer closes the waiting dialog (default true); false for a screen that
+   * closes it once its request is sent, so another request's dialog stays (a failure still closes it).
+   */
+  closesWaitingOnDraw?: boolean;
   /** After a page (or the empty state) was drawn and the waiting dialog closed. */
   drawn?(page: number, rows: Row[], answer: Answer): void;
   pullDown: PullDownControl;
@@ -149,7 +154,7 @@ export class PagedLoader<Row> {
       if (this.o.emptyFirstPage === 'off') this.o.pullUp.setEnabled(false);
       else this.o.pullUp.reset();
       this.o.pullDown.end();
-      closeWaiting();
+      if (this.o.closesWaitingOnDraw !== false) closeWaiting();
       this.o.drawn?.(1, rows, a);
       return;
     }
@@ -161,7 +166,7 @@ export class PagedLoader<Row> {
     } else {
       this.o.pullUp.end(this.ends(page, rows, a));
     }
-    closeWaiting();
+    if (this.o.closesWaitingOnDraw !== false) closeWaiting();
     this.o.drawn?.(page, rows, a);
   }
 
