@@ -71,7 +71,11 @@ export const ROWS: Row[] = [
   { id: 'designDetail', page: 'zx/designDetail', extras: { uid: 'wangmin' } },
   { id: 'zxCompany', page: 'zx/zxCompany' },
   { id: 'zxCompanyDetail', page: 'zx/zxCompanyDetail', extras: { uid: 'jiangxinzs' } },
+  { id: 'earliernews', extras: { parentId: '1' } },
   // The member's own screens.
+  { id: 'recommend', member: true },
+  { id: 'publishHouse', page: 'per/publishHouse', member: true, requests: 3 },
+  { id: 'publish_urchasing', page: 'per/publish_urchasing', member: true, requests: 2 },
   { id: 'collectSecound', member: true, extras: { favType: '二手房' } },
   { id: 'customerList', member: true },
   { id: 'personalCenter', member: true, requests: 2 },
