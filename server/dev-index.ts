@@ -17,6 +17,8 @@ export const DEVELOPER_PAGES: ReadonlyArray<{ page: string; title: string; href?
   { page: 'tabDemo', title: '选项卡演示页' },
   { page: 'training', title: '培训' },
   { page: 'registerold', title: '旧注册页' },
+  { page: 'slid', title: '轮播演示页' },
+  { page: 'sameHouse', title: '旧小区列表' },
   { page: 'siteboot/ready', title: '站点引导：就绪（无页面配置）', href: SITE_BOOT + 'ready.html' },
   { page: 'siteboot/late', title: '站点引导：文档完成后加载', href: SITE_BOOT + 'late.html' },
   { page: 'siteboot/modules', title: '站点引导：模块注册', href: SITE_BOOT + 'modules.html' },

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 
 import { describe, expect, it } from 'vitest';
-import { COMPOUND_LIST, NEW_HOME_LIST } from './communities.ts';
+import { sendEvent } from '../../runtime/api/windows.ts';
+import { COMPOUND_LIST, NEW_HOME_LIST, OLDER_COMPOUND_LIST, SAMPLE_COUNTS } from './communities.ts';
 import {
   $,
   $$,
@@ -390,6 +391,126 @@ describe('compound list', () => {
         },
       },
     });
+    expect(open[0].extras).toEqual({
+      windowid: 'index',
+      callBackFun: '',
+      callBackPar: '',
+      bh: 'xq001',
+      name: '三坊雅苑',
+    });
+  });
+});
+
+describe('older compound list', () => {
+  it('has no header and no keyword: five controls, requests without keyword or feature codes, getBack ignored', async () => {
+    await h.start(OLDER_COMPOUND_LIST);
+    expect($$('.sl-header, .sl-back, .sl-search')).toHaveLength(0);
+    expect(barLabels()).toEqual(['区域', '均价', '类型', '排序', '楼龄']);
+    expect(pages()).toEqual([{ px: '', size: 10, page: 1, admin: 1 }]);
+    openPanel('region');
+    chipIn('region', '台江区').click();
+    await h.settle();
+    openPanel('price');
+    chipIn('price', '25000-30000元/平').click();
+    button('price', '确认').click();
+    await h.settle();
+    const request = lastPage()!;
+    expect(request).toEqual({
+      areaName: '台江区',
+      money1: [[25000, 30000]],
+      px: '',
+      size: 10,
+      page: 1,
+      admin: 1,
+    });
+    expect(Object.keys(request)).toEqual(['areaName', 'money1', 'px', 'size', 'page', 'admin']);
+
+    const n = pages().length;
+    sendEvent('index', 'getBack', { inputValue: '三坊' });
+    await h.settle();
+    expect([pages().length, label('region'), label('price')]).toEqual([n, '台江区', '25000-30000元/平']);
+  });
+
+  it('"楼龄", the type panel and the price "清空" do nothing; the price lines and "确认" work', async () => {
+    await h.start(OLDER_COMPOUND_LIST);
+    const n = pages().length;
+    openPanel('age');
+    expect(texts('.sl-pop[data-panel="age"] .sl-item')).toEqual([
+      '不限',
+      '5年以内',
+      '10年以内',
+      '15年以内',
+      '20年以内',
+      '20年以上',
+    ]);
+    chipIn('age', '10年以内').click();
+    expect([pressed('age'), label('age'), panelShown('age')]).toEqual([[], '楼龄', true]);
+    openPanel('age');
+
+    openPanel('type');
+    chipIn('type', '两室').click();
+    chipIn('type', '现房').click();
+    button('type', '清空').click();
+    button('type', '确认').click();
+    expect([pressed('type'), panelShown('type')]).toEqual([[], true]);
+    openPanel('type');
+
+    openPanel('price');
+    type(input('price', '最低总价'), '20000');
+    type(input('price', '最高总价'), '30000');
+    button('price', '清空').click();
+    expect([input('price', '最低总价').value, input('price', '最高总价').value, panelShown('price')]).toEqual(
+      ['20000', '30000', true],
+    );
+    await h.settle();
+    expect(pages()).toHaveLength(n);
+    button('price', '确认').click();
+    await h.settle();
+    expect([lastPage()!.money1, label('price'), panelShown('price')]).toEqual([
+      [['20000', '30000']],
+      '20000-30000',
+      false,
+    ]);
+  });
+
+  it('rows: the line, the sample counts, "元/平" after every price, and no picture fallback', async () => {
+    h.canned = {
+      data: [
+        { admin: 1, bh: 'xq7', xq: '榕园', areaName: '闽侯县', jzlb: '高层', rzsj: '2012年', money1: 0 },
+        { admin: 1, bh: 'xq8', xq: '西湖苑', userid: 10005, areaName: '鼓楼区', money1: 31000 },
+        { admin: 2, bh: 'lp7', xq: '项目' },
+      ],
+    };
+    await h.start(OLDER_COMPOUND_LIST, {}, true);
+    expect($$('.sl-rows .sl-cell').map((c) => c.dataset.bh)).toEqual(['xq7', 'xq8']);
+    expect(texts('.sl-rows .sl-facts:not(.sl-line)')).toEqual(['闽侯县 高层 2012年', '鼓楼区  ']);
+    expect(texts('.sl-rows .sl-line')).toEqual([SAMPLE_COUNTS, SAMPLE_COUNTS]);
+    expect(texts('.sl-rows .sl-price')).toEqual(['0元/平', '31000元/平']);
+    const [missing, cover] = $$('.sl-rows .sl-pic') as HTMLImageElement[];
+    expect(missing.getAttribute('src')).toBe('');
+    const src = cover.getAttribute('src');
+    expect(src).toMatch(/xq8\/home\.jpg$/);
+    cover.dispatchEvent(new Event('error'));
+    expect(cover.getAttribute('src')).toBe(src);
+  });
+
+  it('a tap opens the compound’s detail under the light bar with its two buttons, once while it is open', async () => {
+    await h.start(OLDER_COMPOUND_LIST);
+    const row = $$('.sl-rows .sl-cell').find((r) => r.dataset.bh === 'xq001')!;
+    row.click();
+    row.click();
+    const open = opened().filter((e) => e.window === 'villagedetail');
+    expect(open).toHaveLength(1);
+    const bar = (open[0].style as { titleBar: Record<string, unknown> }).titleBar;
+    expect(bar).toMatchObject({
+      titleText: '三坊雅苑',
+      backgroundColor: '#f7f7f7',
+      titleColor: '#000000',
+      splitLine: { color: '#cccccc' },
+    });
+    expect(bar.type).toBeUndefined();
+    expect(bar.buttons).toHaveLength(2);
+    expect((bar.buttons as Array<{ action?: string }>).every((b) => b.action === undefined)).toBe(true);
     expect(open[0].extras).toEqual({
       windowid: 'index',
       callBackFun: '',

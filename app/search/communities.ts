@@ -1,15 +1,17 @@
 /**
- * The two community lists on one frame: the new-home project list `newhouse`
- * and the residential compound list `village`. Both page through
+ * The community lists on one frame: the new-home project list `newhouse`,
+ * the residential compound list `village` and its older page `sameHouse`. Both page through
  * House/getCommunity with a keyword and their filters, keep only the rows of
  * their own kind (`admin` 2 projects, 1 compounds; a skipped row still counts
  * for paging), and after an empty first page show the recommended sale
  * listings and projects.
  */
 import { html, type TemplateResult } from 'lit-html';
+import type { TitleBarButton } from '../../runtime/api/host.ts';
 import type { Extras } from '../../runtime/api/windows.ts';
-import { pictureUrlOr } from '../core/pictures.ts';
-import { greenTitleBar, transparent } from '../core/titlebars.ts';
+import { glyphText } from '../assets/glyphs.ts';
+import { pictureUrl, pictureUrlOr } from '../core/pictures.ts';
+import { greenTitleBar, lightTitleBar, transparent } from '../core/titlebars.ts';
 import { openWindow, openWindowOnce } from '../core/windows.ts';
 import {
   averagePriceText,
@@ -27,7 +29,13 @@ import { dataRows, type ListConfig } from './frame/list.ts';
 import type { Chip } from './frame/model.ts';
 import { saleAndProjectBlocks } from './frame/recommend.ts';
 import { bracketChips, chip, featureChips, nameChips, ROOM_CHIPS } from './options.ts';
-import { ANY_DISTRICT, ANY_PRICE, compoundRequest, newHomeRequest } from './requests.ts';
+import {
+  ANY_DISTRICT,
+  ANY_PRICE,
+  compoundRequest,
+  newHomeRequest,
+  olderCompoundRequest,
+} from './requests.ts';
 
 /** The new-home sort items and the clause each sends. */
 export const NEW_HOME_SORTS: Chip[] = [
@@ -70,6 +78,27 @@ export function openSale(bh: string): void {
 
 export function openCompound(bh: string, name: string): void {
   openWindowOnce({ id: 'villagedetail', titleBar: detailBar(name), extras: { ...CALLBACK, bh, name } });
+}
+
+/** The older list's title-bar buttons over the compound detail: share and favourite, with no action. */
+export const OLDER_DETAIL_BUTTONS: TitleBarButton[] = [
+  { text: glyphText('share'), float: 'right', color: '#000000', fontSize: '20px', fontFamily: 'iconfont' },
+  {
+    text: glyphText('favouriteOff'),
+    float: 'right',
+    color: '#000000',
+    fontSize: '20px',
+    fontFamily: 'iconfont',
+  },
+];
+
+/** The older list's compound detail: under the light bar with its two buttons. */
+export function openCompoundUnderLightBar(bh: string, name: string): void {
+  openWindowOnce({
+    id: 'villagedetail',
+    titleBar: { ...lightTitleBar(name), buttons: OLDER_DETAIL_BUTTONS },
+    extras: { ...CALLBACK, bh, name },
+  });
 }
 
 /** The keyword search window: a new one on every tap. */
@@ -128,7 +157,30 @@ export function compoundRow(c: Community): TemplateResult | null {
   });
 }
 
-// ---- the two configurations
+/** The older compound row's line of sale and rent counts: a fixed sample, the same on every row. */
+export const SAMPLE_COUNTS = '在售二手房 12套 | 在租房源 8套';
+
+/**
+ * The older compound row: its name; district, building category and year
+ * built; the sample counts; `money1` + "元/平" whatever the price. The cover
+ * has no placeholder, neither for a missing path nor for a failed load.
+ */
+export function olderCompoundRow(c: Community): TemplateResult | null {
+  if (!isCode(c.admin, COMPOUND)) return null;
+  const name = fieldText(c.xq);
+  return cell({
+    bh: fieldText(c.bh),
+    kind: 'xq',
+    name,
+    picture: pictureUrl(communityCoverPath(c)),
+    title: name,
+    facts: [[c.areaName, c.jzlb, c.rzsj].map(fieldText).join(' ')],
+    line: SAMPLE_COUNTS,
+    price: fieldText(c.money1) + '元/平',
+  });
+}
+
+// ---- the configurations
 
 const common = {
   isMine: (_: Extras) => false,
@@ -294,4 +346,41 @@ export const COMPOUND_LIST: ListConfig<Community> = {
   ],
   request: { controller: 'House', fn: 'getCommunity', build: compoundRequest },
   row: compoundRow,
+};
+
+/** The items of the older list's "楼龄" control. */
+export const BUILDING_AGES: Chip[] = ['不限', '5年以内', '10年以内', '15年以内', '20年以内', '20年以上'].map(
+  (t) => chip(t),
+);
+
+/**
+ * The older compound list `sameHouse`: the compound list without its header
+ * (so without a keyword), with a fifth control "楼龄" whose items do nothing,
+ * a price "清空" and a type panel that do nothing, no feature codes sent,
+ * rows of its own without a picture fallback, and the compound detail under
+ * the light bar.
+ */
+export const OLDER_COMPOUND_LIST: ListConfig<Community> = {
+  ...COMPOUND_LIST,
+  header: false,
+  placeholder: '',
+  placeholderAfterSearch: '',
+  groups: [...COMPOUND_LIST.groups, { id: 'age', rule: 'pick', fixed: BUILDING_AGES }],
+  panels: [
+    ...COMPOUND_LIST.panels.map((p) =>
+      p.id === 'price'
+        ? { ...p, inert: ['clear'] as const }
+        : p.id === 'type'
+          ? { ...p, inert: ['chips', 'clear', 'confirm'] as const }
+          : p,
+    ),
+    { kind: 'items', id: 'age', label: '楼龄', group: 'age', inert: ['chips'] },
+  ],
+  request: { controller: 'House', fn: 'getCommunity', build: olderCompoundRequest },
+  row: olderCompoundRow,
+  pictureFallback: null,
+  tap: ({ bh, kind, name }) => {
+    if (kind === 'xq') openCompoundUnderLightBar(bh, name);
+    else tapCell({ bh, kind, name });
+  },
 };

@@ -172,6 +172,12 @@ export function compoundRequest(c: Choices): Record<string, unknown> {
   return p;
 }
 
+/** The older compound list's form: the compound list's, without `keyword` and `wytsid`. */
+export function olderCompoundRequest(c: Choices): Record<string, unknown> {
+  const { keyword: _keyword, wytsid: _wytsid, ...rest } = compoundRequest(c);
+  return rest;
+}
+
 /** House/getRogarList: the kind is the window's `favType`; `uid` in my-listings mode only. */
 export function wantedRequest(c: Choices): Record<string, unknown> {
   const kind = c.extras?.favType;

@@ -71,14 +71,14 @@ export function block(heading: string, cells: TemplateResult[], kind: string): T
   </section>`;
 }
 
-/** Builds templates apart from the page, as one fragment, pictures given their one-time fallback. */
+/** Builds templates apart from the page, as one fragment, pictures given their one-time fallback (null: none). */
 export function fragmentOf(
   doc: Document,
   content: TemplateResult | TemplateResult[],
-  placeholder = 'images/zwtp.jpg',
+  placeholder: string | null = 'images/zwtp.jpg',
 ): DocumentFragment {
   const frag = doc.createDocumentFragment();
   render(content, frag);
-  imageErrorFallback(frag, placeholder);
+  if (placeholder !== null) imageErrorFallback(frag, placeholder);
   return frag;
 }

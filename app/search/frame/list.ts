@@ -43,6 +43,11 @@ export interface GroupSpec {
 export interface ListConfig<Row> {
   /** Whether the window's extras open it in my-listings mode. */
   isMine(extras: Extras): boolean;
+  /**
+   * False: no header (no back arrow, no search box), so no keyword either:
+   * the window takes no `getBack` and its requests are built with an empty one.
+   */
+  header?: boolean;
   /** The search box's text while there is no keyword: at start, and after a keyword search. */
   placeholder: string;
   placeholderAfterSearch: string;
@@ -67,8 +72,8 @@ export interface ListConfig<Row> {
   emptyFirstPage: 'off' | 'keep';
   /** The empty first page's text under the picture "images/null.jpg" (none: the picture alone). */
   emptyText?: string;
-  /** The one-time placeholder of pictures that fail to load (default "images/zwtp.jpg"). */
-  pictureFallback?: string;
+  /** The one-time placeholder of pictures that fail to load (default "images/zwtp.jpg"; null: none). */
+  pictureFallback?: string | null;
   /** Blocks above the rows that every answer replaces (the recommended notices of the wanted list). */
   lead?(result: unknown): TemplateResult[];
   /** The toast of a failure answer of the page request. */
@@ -139,7 +144,8 @@ export class SearchList<Row> implements PanelHost {
   private readonly loader: PagedLoader<Row>;
   readonly el: {
     root: HTMLElement;
-    searchText: HTMLElement;
+    /** The search box's text (none without a header). */
+    searchText: HTMLElement | null;
     scroll: HTMLElement;
     lead: HTMLElement;
     rows: HTMLElement;
@@ -248,7 +254,9 @@ export class SearchList<Row> implements PanelHost {
     if (this.config.optionsFirst) this.askOptions();
     this.reload();
     if (!this.config.optionsFirst) this.askOptions();
-    onEvent<{ inputValue?: unknown }>('getBack', (d) => this.keywordSearch(d?.inputValue));
+    if (this.config.header !== false) {
+      onEvent<{ inputValue?: unknown }>('getBack', (d) => this.keywordSearch(d?.inputValue));
+    }
     onEvent('backRefresh', () => this.reload());
   }
 
@@ -288,8 +296,10 @@ export class SearchList<Row> implements PanelHost {
   ) {
     const { controller, fn, build } = this.config.request;
     const c = this.choices(page);
-    this.el.searchText.textContent =
-      c.keyword || (this.searched ? this.config.placeholderAfterSearch : this.config.placeholder);
+    if (this.el.searchText) {
+      this.el.searchText.textContent =
+        c.keyword || (this.searched ? this.config.placeholderAfterSearch : this.config.placeholder);
+    }
     const req = this.mine ? pubInterFaceReqWithSession : pubInterFaceReq;
     req(controller, fn, build(c), onAnswer, { onTransportFailure });
   }
@@ -362,14 +372,18 @@ export class SearchList<Row> implements PanelHost {
           )}
         </nav>`
       : nothing;
+    const header =
+      c.header === false
+        ? nothing
+        : html`<header class="sl-header">
+            <button type="button" class="sl-back iconfont" aria-label="返回">${glyphText('back')}</button>
+            <div class="sl-search" role="button" tabindex="0">
+              <span class="iconfont sl-search-glyph" aria-hidden="true">${glyphText('search')}</span>
+              <span class="sl-search-text">${c.placeholder}</span>
+            </div>
+          </header>`;
     render(
-      html`<header class="sl-header">
-          <button type="button" class="sl-back iconfont" aria-label="返回">${glyphText('back')}</button>
-          <div class="sl-search" role="button" tabindex="0">
-            <span class="iconfont sl-search-glyph" aria-hidden="true">${glyphText('search')}</span>
-            <span class="sl-search-text">${c.placeholder}</span>
-          </div>
-        </header>
+      html`${header}
         ${bar}
         <main class="sl-scroll">
           ${c.heading ? html`<h2 class="sl-heading">${c.heading}</h2>` : nothing}
@@ -385,15 +399,19 @@ export class SearchList<Row> implements PanelHost {
         </button>`,
       root,
     );
-    root.classList.add('sl-page', c.panels.length ? 'sl-with-bar' : 'sl-without-bar');
+    root.classList.add(
+      'sl-page',
+      c.panels.length ? 'sl-with-bar' : 'sl-without-bar',
+      ...(c.header === false ? ['sl-without-header'] : []),
+    );
     for (const item of root.querySelectorAll<HTMLElement>('.sl-bar-item')) {
       const id = item.dataset.panel!;
       this.labels.set(id, item.querySelector<HTMLElement>('.sl-bar-label')!);
       item.addEventListener('click', () => this.popovers.get(id)?.toggle());
     }
     const q = <T extends HTMLElement>(sel: string): T => root.querySelector<T>(sel)!;
-    q('.sl-back').addEventListener('click', () => currentWindow().close('slide-out-right'));
-    q('.sl-search').addEventListener('click', () => c.openSearch());
+    root.querySelector('.sl-back')?.addEventListener('click', () => currentWindow().close('slide-out-right'));
+    root.querySelector('.sl-search')?.addEventListener('click', () => c.openSearch());
     const scroll = q('.sl-scroll');
     scroll.addEventListener('click', (e) => {
       const cellEl = (e.target as HTMLElement).closest<HTMLElement>('[data-bh]');
@@ -408,7 +426,7 @@ export class SearchList<Row> implements PanelHost {
     release.addEventListener('click', () => c.release?.tap(this.extras));
     return {
       root,
-      searchText: q('.sl-search-text'),
+      searchText: root.querySelector<HTMLElement>('.sl-search-text'),
       scroll,
       lead: q('.sl-lead'),
       rows: q('.sl-rows'),

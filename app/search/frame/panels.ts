@@ -33,6 +33,8 @@ export interface PanelBase {
   id: string;
   /** The bar label at start and after a reset. */
   label: string;
+  /** Controls that stand in the panel but do nothing when tapped: its chips or items, its footer buttons. */
+  inert?: ReadonlyArray<'chips' | 'clear' | 'confirm'>;
 }
 
 export interface DistrictPanelSpec extends PanelBase {
@@ -259,6 +261,8 @@ export class Panel {
   private clicked(e: Event): void {
     const t = (e.target as HTMLElement).closest<HTMLElement>('[data-group], [data-action]');
     if (!t || !this.element.contains(t)) return;
+    const control = t.dataset.action ?? 'chips';
+    if (this.spec.inert?.some((c) => c === control)) return;
     if (t.dataset.action === 'clear') this.clear();
     else if (t.dataset.action === 'confirm') this.confirm();
     else if (t.dataset.action === 'clear-low') this.clearBound('low');
