@@ -37,6 +37,7 @@ export const ROWS: Row[] = [
   { id: 'renting', requests: 2 },
   { id: 'newhouse', requests: 2 },
   { id: 'village', requests: 2 },
+  { id: 'sameHouse', requests: 2 },
   { id: 'urchasing_rent', extras: { favType: '求购' } },
   { id: 'mapfindhouse' },
   // The details.
