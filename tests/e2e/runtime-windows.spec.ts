@@ -80,9 +80,10 @@ test('title-bar clicks report x in window units; glyphs are drawn by code point 
   page,
 }) => {
   await startApp(page, { skipGuide: true });
+  // A page that draws no glyphs of its own, so that only the test draws on its bar.
   const key = await open(page, {
-    id: 'housedetail',
-    page: 'housedetail',
+    id: 'tbprobe',
+    page: 'no/such/titlebar-probe',
     style: {
       titleBar: {
         backgroundColor: '#62AB00',
@@ -105,22 +106,22 @@ test('title-bar clicks report x in window units; glyphs are drawn by code point 
       },
     ]);
   }, key);
-  const glyph = titleBarOf(page, 'housedetail').locator('[data-tag="fav"]');
+  const glyph = titleBarOf(page, 'tbprobe').locator('[data-tag="fav"]');
   await expect(glyph).toHaveText('\ue634');
   await expect(glyph).toHaveCSS('font-family', /iconfont/);
   expect(await glyph.boundingBox()).toMatchObject({ x: 296, width: 25 });
   // The transparent bar lies over the page: the frame starts at the top.
-  const frameBox = await windowElement(page, 'housedetail').locator('iframe').boundingBox();
-  expect(frameBox?.y).toBe((await windowElement(page, 'housedetail').boundingBox())?.y);
-  await titleBarOf(page, 'housedetail').click({ position: { x: 300, y: 20 } });
-  expect(await waitForLog(page, { kind: 'titlebar.click', window: 'housedetail' })).toMatchObject({ x: 300 });
+  const frameBox = await windowElement(page, 'tbprobe').locator('iframe').boundingBox();
+  expect(frameBox?.y).toBe((await windowElement(page, 'tbprobe').boundingBox())?.y);
+  await titleBarOf(page, 'tbprobe').click({ position: { x: 300, y: 20 } });
+  expect(await waitForLog(page, { kind: 'titlebar.click', window: 'tbprobe' })).toMatchObject({ x: 300 });
   await page.evaluate((k) => window.__phoneHost.titleBars.clear(k), key);
   await expect(glyph).toHaveCount(0);
   // A page that is not built yet opens empty; its custom button still closes it at once.
-  await titleBarOf(page, 'housedetail').locator('.rt-tb-button').click();
-  await expect(page.locator('.rt-window[data-window-id="housedetail"]')).toHaveCount(0);
+  await titleBarOf(page, 'tbprobe').locator('.rt-tb-button').click();
+  await expect(page.locator('.rt-window[data-window-id="tbprobe"]')).toHaveCount(0);
   expect(
-    await logMatching(page, { kind: 'window.close', window: 'housedetail', animation: 'none' }),
+    await logMatching(page, { kind: 'window.close', window: 'tbprobe', animation: 'none' }),
   ).toHaveLength(1);
 });
 
