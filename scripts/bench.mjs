@@ -5,7 +5,8 @@
 //   npm run bench                 every benchmark
 //   npm run bench -- home         only the modules whose name contains "home"
 //
-// A module is `export default async function (ctx)`, with ctx as made below.
+// A module is `export default async function (ctx)`, with ctx as made below
+// (ctx.db: the server's fresh database, for a module that adds a record the seed lacks).
 // BENCH_API_PORT and BENCH_WEB_PORT change the server's ports (18599, 18099);
 // BENCH_RUNS the number of runs a module repeats (its own default otherwise).
 import { spawn, spawnSync } from 'node:child_process';
@@ -113,6 +114,7 @@ async function main() {
   const ctx = {
     root,
     dist,
+    db: join(work, 'app.sqlite'),
     api: 'http://' + env.INTERFACE_URL,
     web: env.IMGSRC,
     emptyPage: env.IMGSRC + EMPTY_PAGE,
