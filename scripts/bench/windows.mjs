@@ -70,8 +70,8 @@ export const WINDOWS = {
   houseLive_list: { extras: { bh: 'lp001' }, record: '.pp-news' },
   houseLive_detail: { extras: { bh: 'dt0001' }, record: '.pp-title' },
   'tab-subpage-person': { tab: 340, record: '.me-item .me-label:not(:empty)' },
-  personalCenter: { member: true, record: '#trueName' },
-  editInfo: { member: true },
+  personalCenter: { member: true, record: '#row0' },
+  editInfo: { member: true, extras: { value: '小雨', name: '昵称', thisInfo: 'nc' }, record: '#form input' },
   changepwd: { member: true },
   single_page: {
     extras: { title: '关于我们', url: 'upload/staticpage/关于我们.html' },
@@ -271,9 +271,13 @@ function measureInHost({ name, html, spec, extras, timeoutMs }) {
       if (spec.tab === undefined) {
         for (const w of h.windows.all()) if (!keysBefore.has(w.key) || w.key === key) h.windows.close(w.key);
       }
+      // A paint entry is the time the frame was presented, a record's the frame after it came: a record
+      // that came with the first content counts as drawn with it.
+      const record =
+        recordAt === null || recordAt === undefined ? recordAt : Math.max(recordAt, contentAt ?? 0);
       done({
         content: contentAt === null ? null : contentAt - t0,
-        record: recordAt === undefined ? undefined : recordAt === null ? null : recordAt - t0,
+        record: record === undefined ? undefined : record === null ? null : record - t0,
         ready: ready === null ? null : ready - t0Date,
         raised,
         missing,
