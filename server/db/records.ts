@@ -114,6 +114,25 @@ export const LISTING_FIELDS: ReadonlyArray<keyof HouseInfo> = [
   'tp',
 ];
 
+/** Fields of the record that the view joins in rather than `listings` holding them. */
+const JOINED_LISTING_FIELDS: ReadonlySet<string> = new Set([
+  'id',
+  'uid',
+  'zxqkname',
+  'cxname',
+  'lxname',
+  'jbname',
+  'areaName1',
+  'areaName2',
+]);
+
+/** The columns of `listings` a record is written from: its own fields plus the keys the view joins on. */
+export const LISTING_COLUMNS = [
+  'member_id',
+  'community_id',
+  ...LISTING_FIELDS.filter((f) => !JOINED_LISTING_FIELDS.has(f)),
+] as ReadonlyArray<keyof ListingRow>;
+
 /** A row of `listing_records`: the record plus the keys the server joins on. */
 export interface ListingRow extends HouseInfo {
   member_id: Num;
@@ -209,6 +228,11 @@ export const COMMUNITY_FIELDS: ReadonlyArray<keyof Community> = [
   'fxtxt',
   'mytj',
 ];
+
+/** The columns of `communities` a record is written from: the district's key in place of its name. */
+export const COMMUNITY_COLUMNS = COMMUNITY_FIELDS.map((f) =>
+  f === 'areaName' ? 'areaid' : f,
+) as ReadonlyArray<keyof CommunityRow>;
 
 /** A row of `community_records`. */
 export interface CommunityRow extends Community {

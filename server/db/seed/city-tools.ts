@@ -1,4 +1,5 @@
 /** Small helpers shared by the city's seed parts. */
+import type Database from 'better-sqlite3';
 import type { Rng } from '../../rng.ts';
 
 export const pad = (n: number, width: number): string => String(n).padStart(width, '0');
@@ -52,3 +53,26 @@ export function parsePoint(text: string | null | undefined): [number, number] | 
 export const round1 = (x: number): number => Math.round(x * 10) / 10;
 
 export const DAY = 86_400_000;
+
+export type RowValues<C extends string> = Partial<Record<C, string | number | null>>;
+
+/**
+ * Writes rows of a table from values that may leave columns out: a column left
+ * out is written as null, or as its value in `defaults` (for the columns that
+ * may not be null). Answers the new row's id.
+ */
+export function rowWriter<C extends string>(
+  db: Database.Database,
+  table: string,
+  columns: readonly C[],
+  defaults: RowValues<C> = {},
+): (values: RowValues<C>) => number {
+  const insert = db.prepare(
+    `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map((c) => '@' + c).join(', ')})`,
+  );
+  return (values) => {
+    const row: Record<string, unknown> = {};
+    for (const c of columns) row[c] = values[c] ?? defaults[c] ?? null;
+    return Number(insert.run(row).lastInsertRowid);
+  };
+}

@@ -8,7 +8,7 @@
  * sales state (3).
  */
 import type { Rng } from '../../rng.ts';
-import { formatSj, multiValue } from '../records.ts';
+import { COMMUNITY_COLUMNS, formatSj, multiValue } from '../records.ts';
 import {
   BUILDING_KINDS,
   COMPOUND_NAMES,
@@ -19,12 +19,16 @@ import {
   PROJECT_NAMES,
   PROPERTY_MANAGERS,
 } from './city-data.ts';
-import { DAY, maybe, near, pad, pointText, some } from './city-tools.ts';
+import { DAY, maybe, near, pad, pointText, type RowValues, rowWriter, some } from './city-tools.ts';
 import type { SeedContext } from './index.ts';
 
 /** Owner of the compounds' picture folders (the agency) and of the projects' (the developer). */
 export const COMPOUND_PICTURE_OWNER = 10004;
 export const PROJECT_PICTURE_OWNER = 10005;
+
+/** Writes a compound or project; what it leaves out is null (a price, count and flag of 0). */
+export const communityWriter = (db: SeedContext['db']): ((values: CommunityValues) => number) =>
+  rowWriter(db, 'communities', COMMUNITY_COLUMNS, { money1: 0, djl: 0, mytj: 0 });
 
 export interface SeededCommunity {
   id: number;
@@ -40,43 +44,7 @@ export interface SeededCommunity {
   listable: boolean;
 }
 
-const COMMUNITY_COLUMNS = [
-  'bh',
-  'admin',
-  'xq',
-  'xqadd',
-  'areaid',
-  'money1',
-  'shoujia',
-  'lpzt',
-  'wylx',
-  'wytsid',
-  'xqzb',
-  'userid',
-  'sltel',
-  'sladd',
-  'cq',
-  'zhs',
-  'zdmj',
-  'jzmj',
-  'rjl',
-  'lhl',
-  'kpsj',
-  'rzsj',
-  'djl',
-  'wyf',
-  'wygs',
-  'jzlb',
-  'kfs',
-  'tcw',
-  'zt',
-  'fxuid',
-  'fxmoney',
-  'fxmoneyg',
-  'fxtxt',
-  'mytj',
-] as const;
-type CommunityValues = Partial<Record<(typeof COMMUNITY_COLUMNS)[number], string | number | null>>;
+type CommunityValues = RowValues<(typeof COMMUNITY_COLUMNS)[number]>;
 
 const dateOnly = (ms: number): string => formatSj(ms).slice(0, 10);
 const yearMonth = (ms: number): string => {
@@ -162,10 +130,7 @@ interface SeedState {
 
 export function seedCommunities(ctx: SeedContext): SeededCommunity[] {
   const { db, rng, now } = ctx;
-  const insert = db.prepare(
-    `INSERT INTO communities (${COMMUNITY_COLUMNS.join(', ')})
-     VALUES (${COMMUNITY_COLUMNS.map((c) => '@' + c).join(', ')})`,
-  );
+  const insert = communityWriter(db);
   const insertAlbum = db.prepare('INSERT INTO community_albums (bh, community_id, ord) VALUES (?, ?, ?)');
   const insertLayout = db.prepare(
     `INSERT INTO community_layouts (bh, community_id, ord, tit, hx1, hx2, hx3, mj, hxcx, money1, hxzxqk, hxlc)
@@ -183,14 +148,6 @@ export function seedCommunities(ctx: SeedContext): SeededCommunity[] {
     `INSERT INTO tours (bh, community_id, tit, tp, endtime, bmzt)
      VALUES (@bh, @community_id, @tit, @tp, @endtime, @bmzt)`,
   );
-  const full = (values: CommunityValues): Record<string, unknown> => {
-    const row: Record<string, unknown> = {};
-    for (const c of COMMUNITY_COLUMNS) row[c] = values[c] ?? null;
-    row.money1 ??= 0;
-    row.djl ??= 0;
-    row.mytj ??= 0;
-    return row;
-  };
   const state: SeedState = { news: 0, layouts: 0, albums: 0, specials: 0, tours: 0 };
   const seeded: SeededCommunity[] = [];
 
@@ -203,15 +160,15 @@ export function seedCommunities(ctx: SeedContext): SeededCommunity[] {
     road: string,
     point: [number, number] | null,
   ): SeededCommunity => {
-    const row = full({
+    const row: CommunityValues = {
       ...values,
       bh,
       admin,
       xq,
       areaid: d?.areaid ?? null,
       xqzb: point ? pointText(point) : null,
-    });
-    const id = Number(insert.run(row).lastInsertRowid);
+    };
+    const id = insert(row);
     const c: SeededCommunity = {
       id,
       bh,

@@ -11,8 +11,9 @@ import { createRng, type Rng } from '../../rng.ts';
 import { formatSj, multiValue } from '../records.ts';
 import { COMPOUND_NAMES, DISTRICTS, type DistrictSeed, OPTION_TABLES } from './city-data.ts';
 import { DAY, near, pad, pointText, some, weighted } from './city-tools.ts';
-import { COMPOUND_PICTURE_OWNER } from './communities.ts';
+import { COMPOUND_PICTURE_OWNER, communityWriter } from './communities.ts';
 import type { SeedContext } from './index.ts';
+import { listingWriter } from './listings.ts';
 
 /** The counts at scale 1. */
 export const CITY_SIZE = {
@@ -80,61 +81,7 @@ export function growCity(ctx: SeedContext, scale: number): void {
   const members = growMembers(ctx, rng, count(CITY_SIZE.members));
   const compounds = growCompounds(ctx, rng, count(CITY_SIZE.compounds));
 
-  const columns = [
-    'bh',
-    'type1',
-    'member_id',
-    'community_id',
-    'fbty',
-    'zt',
-    'mytj',
-    'sj',
-    'tit',
-    'txt',
-    'wylx',
-    'money1',
-    'money2',
-    'jgdw',
-    'fkfs',
-    'czfs',
-    'mj',
-    'mj1',
-    'hx1',
-    'hx2',
-    'hx3',
-    'hx5',
-    'lc1',
-    'lc2',
-    'jznd',
-    'cq',
-    'zxqkid',
-    'cxid',
-    'pz',
-    'wytsid',
-    'areaid',
-    'areaids',
-    'xq',
-    'fadd',
-    'mot',
-    'lxr',
-    'tp',
-  ] as const;
-  const insert = db.prepare(
-    `INSERT INTO listings (${columns.join(', ')}) VALUES (${columns.map((c) => '@' + c).join(', ')})`,
-  );
-  const insertPhoto = db.prepare('INSERT INTO listing_photos (listing_id, ord, tp) VALUES (?, ?, ?)');
-  const setCover = db.prepare('UPDATE listings SET tp = ? WHERE id = ?');
-
-  const save = (values: Record<string, unknown>, photoTimes: number[]): void => {
-    const row: Record<string, unknown> = {};
-    for (const c of columns) row[c] = values[c] ?? null;
-    const id = Number(insert.run(row).lastInsertRowid);
-    if (photoTimes.length === 0) return;
-    photoTimes.forEach((t, i) => {
-      insertPhoto.run(id, i + 1, `upload/${values.member_id}/house/${values.bh}/${t}.jpg`);
-    });
-    setCover.run(`upload/${values.member_id}/house/${values.bh}/${photoTimes[0]}.jpg`, id);
-  };
+  const write = listingWriter(db);
 
   const state = (): number =>
     weighted(rng, [
@@ -167,7 +114,7 @@ export function growCity(ctx: SeedContext, scale: number): void {
         : rent;
     const hx2 = Math.max(1, rooms - 1);
     const lc2 = rng.int(6, 33);
-    save(
+    write(
       {
         bh: unit + pad(n, 6),
         type1,
@@ -219,7 +166,7 @@ export function growCity(ctx: SeedContext, scale: number): void {
     const money1 = buy ? rng.int(5, 40) * 10 : rng.int(8, 50) * 100;
     const money2 = money1 + (buy ? rng.int(2, 15) * 10 : rng.int(5, 20) * 100);
     const zt = state();
-    save(
+    write(
       {
         bh: unit + pad(n, 6),
         type1,
@@ -300,11 +247,7 @@ function growMembers({ db, now }: SeedContext, rng: Rng, n: number): GrownMember
 function growCompounds({ db }: SeedContext, rng: Rng, n: number): GrownCompound[] {
   const subs = db.prepare('SELECT id FROM subdistricts WHERE areaid = ? ORDER BY ord').pluck();
   const subIds = new Map(LISTED.map((d) => [d.areaid, subs.all(d.areaid) as number[]]));
-  const insert = db.prepare(
-    `INSERT INTO communities (bh, admin, xq, xqadd, areaid, money1, wylx, wytsid, xqzb, userid, cq, zhs,
-       rzsj, djl, wyf, mytj)
-     VALUES (?, 1, ?, ?, ?, 0, ?, ?, ?, ?, '70', ?, ?, ?, ?, 0)`,
-  );
+  const insert = communityWriter(db);
   const compoundFeatures = OPTION_TABLES.feature
     .filter((f) => f.kinds?.includes('小区'))
     .map((f) => f.prefix! + f.xh!);
@@ -314,22 +257,22 @@ function growCompounds({ db }: SeedContext, rng: Rng, n: number): GrownCompound[
     const names = COMPOUND_NAMES[d.areaid];
     const xq = `${rng.pick(names)}${rng.pick(['', '二期', '三期', '东区', '西区', '北苑', '南苑'])}${i}号院`;
     const road = rng.pick(d.roads);
-    const id = Number(
-      insert.run(
-        'cxq' + pad(i, 5),
-        xq,
-        `${d.areaName}${road}${rng.int(1, 400)}号`,
-        d.areaid,
-        multiValue(['住宅']),
-        multiValue(some(rng, compoundFeatures, 0, 3)),
-        pointText(near(rng, d.lng, d.lat, 0.05, 0.04)),
-        COMPOUND_PICTURE_OWNER,
-        rng.int(200, 3000),
-        String(rng.int(1990, 2024)),
-        rng.int(0, 5000),
-        `${(rng.int(5, 40) / 10).toFixed(1)}元/平米·月`,
-      ).lastInsertRowid,
-    );
+    const id = insert({
+      bh: 'cxq' + pad(i, 5),
+      admin: 1,
+      xq,
+      xqadd: `${d.areaName}${road}${rng.int(1, 400)}号`,
+      areaid: d.areaid,
+      wylx: multiValue(['住宅']),
+      wytsid: multiValue(some(rng, compoundFeatures, 0, 3)),
+      xqzb: pointText(near(rng, d.lng, d.lat, 0.05, 0.04)),
+      userid: COMPOUND_PICTURE_OWNER,
+      cq: '70',
+      zhs: rng.int(200, 3000),
+      rzsj: String(rng.int(1990, 2024)),
+      djl: rng.int(0, 5000),
+      wyf: `${(rng.int(5, 40) / 10).toFixed(1)}元/平米·月`,
+    });
     out.push({ id, xq, district: d, subIds: subIds.get(d.areaid) ?? [], road });
   }
   return out;

@@ -5,7 +5,7 @@
  * order, so esf0001 has id 1). The fixed records are listed in FIXTURES.
  */
 import type { Rng } from '../../rng.ts';
-import { formatSj, type HouseKind, memberPicturePath, multiValue } from '../records.ts';
+import { formatSj, type HouseKind, LISTING_COLUMNS, memberPicturePath, multiValue } from '../records.ts';
 import { SEED_MEMBERS, type SeedMember } from './accounts.ts';
 import {
   DEPOSIT_MODES,
@@ -16,7 +16,7 @@ import {
   RENT_UNITS,
   SURNAMES,
 } from './city-data.ts';
-import { DAY, maybe, pad, round1, shuffle, some, weighted } from './city-tools.ts';
+import { DAY, maybe, pad, type RowValues, round1, rowWriter, shuffle, some, weighted } from './city-tools.ts';
 import type { SeededCommunity } from './communities.ts';
 import type { SeedContext } from './index.ts';
 
@@ -65,49 +65,30 @@ export const HOSTILE_TXT =
   '<img src="upload/none.jpg" onerror="window.__hostile = \'onerror ran\'">' +
   '<p onclick="window.__hostile = \'click ran\'">近地铁，<a href="javascript:window.__hostile=1">看房</a>方便。</p>';
 
-const COLUMNS = [
-  'bh',
-  'type1',
-  'member_id',
-  'community_id',
-  'fbty',
-  'zt',
-  'mytj',
-  'sj',
-  'tit',
-  'txt',
-  'wylx',
-  'money1',
-  'money2',
-  'jgdw',
-  'fkfs',
-  'czfs',
-  'mj',
-  'mj1',
-  'mj2',
-  'hx1',
-  'hx2',
-  'hx3',
-  'hx5',
-  'lc1',
-  'lc2',
-  'jznd',
-  'cq',
-  'zxqkid',
-  'cxid',
-  'lxid',
-  'jbid',
-  'pz',
-  'wytsid',
-  'areaid',
-  'areaids',
-  'xq',
-  'fadd',
-  'mot',
-  'lxr',
-  'tp',
-] as const;
-type Values = Partial<Record<(typeof COLUMNS)[number], string | number | null>>;
+type Values = RowValues<(typeof LISTING_COLUMNS)[number]>;
+
+/**
+ * Writes a listing and its photos, one to each time in `photoTimes` in order
+ * (upload/<member>/house/<bh>/<time>.jpg); the cover is the first photo, or
+ * `cover` when given. Answers the row id.
+ */
+export function listingWriter(
+  db: SeedContext['db'],
+): (values: Values, photoTimes: readonly number[], cover?: string) => number {
+  const insert = rowWriter(db, 'listings', LISTING_COLUMNS, { mytj: 0 });
+  const insertPhoto = db.prepare('INSERT INTO listing_photos (listing_id, ord, tp) VALUES (?, ?, ?)');
+  const setCover = db.prepare('UPDATE listings SET tp = ? WHERE id = ?');
+  return (values, photoTimes, cover) => {
+    const id = insert(values);
+    if (photoTimes.length === 0) return id;
+    const photos = photoTimes.map((t) => `upload/${values.member_id}/house/${values.bh}/${t}.jpg`);
+    photos.forEach((tp, i) => {
+      insertPhoto.run(id, i + 1, tp);
+    });
+    setCover.run(cover ?? photos[0], id);
+    return id;
+  };
+}
 
 interface Draft {
   values: Values;
@@ -434,32 +415,20 @@ const RENT_TARGETS = [18, 14, 18, 16, 11, 10, 12];
 export function seedListings(ctx: SeedContext, communities: readonly SeededCommunity[]): void {
   const { db, rng, now } = ctx;
   const make = new ListingMaker(rng, now, communities);
-  const insert = db.prepare(
-    `INSERT INTO listings (${COLUMNS.join(', ')}) VALUES (${COLUMNS.map((c) => '@' + c).join(', ')})`,
-  );
-  const insertPhoto = db.prepare('INSERT INTO listing_photos (listing_id, ord, tp) VALUES (?, ?, ?)');
-  const setCover = db.prepare('UPDATE listings SET tp = ? WHERE id = ?');
+  const write = listingWriter(db);
   const district = (name: string): DistrictSeed => DISTRICTS.find((d) => d.areaName === name)!;
   const member = (id: number): SeedMember => memberById.get(id)!;
   const recent = (minutes: number): number => now - minutes * 60_000;
 
   const save = (bh: string, draft: Draft): void => {
-    const row: Record<string, unknown> = {};
-    for (const c of COLUMNS) row[c] = draft.values[c] ?? null;
-    row.bh = bh;
-    row.mytj ??= 0;
-    const id = Number(insert.run(row).lastInsertRowid);
     const memberId = draft.values.member_id;
-    if (!draft.photos || typeof memberId !== 'number') return;
-    let first = '';
-    for (let i = 0; i < draft.photos; i++) {
-      const tp = `upload/${memberId}/house/${bh}/${Math.floor(draft.at / 1000) * 1000 + i * 1000}.jpg`;
-      insertPhoto.run(id, i + 1, tp);
-      if (i === 0) first = tp;
-    }
-    setCover.run(
-      draft.cover === 'oss' ? `oss/web/house/${bh}/${Math.floor(draft.at / 1000) * 1000}.jpg` : first,
-      id,
+    const at = Math.floor(draft.at / 1000) * 1000;
+    const times =
+      typeof memberId === 'number' ? Array.from({ length: draft.photos }, (_, i) => at + i * 1000) : [];
+    write(
+      { ...draft.values, bh },
+      times,
+      draft.cover === 'oss' ? `oss/web/house/${bh}/${at}.jpg` : undefined,
     );
   };
   const sparse = (type1: HouseKind): Draft => ({
