@@ -2,6 +2,7 @@
 import '../search/frame/cells.css';
 import '../content/kit/kit.css';
 import './collectSecound.css';
+import '../publishing/member-list.css';
 import { onReady } from '../../runtime/api/windows.ts';
 import { start } from './collectSecound.ts';
 

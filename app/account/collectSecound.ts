@@ -19,18 +19,17 @@ import { pictureUrl } from '../core/pictures.ts';
 import { type Answer, interFaceReq } from '../core/request.ts';
 import { getMemberInfoEx, getToken } from '../core/session.ts';
 import { fieldText } from '../publishing/listing-record.ts';
-import {
-  allTicked,
-  type CardRow,
-  cardRow,
-  detailOpener,
-  type FavRecord,
-  isFavKind,
-} from './favourites-model.ts';
+import { TickBar, type TickBarOptions, tickBarTemplate } from '../publishing/member-list.ts';
+import { type CardRow, cardRow, detailOpener, type FavRecord, isFavKind } from './favourites-model.ts';
 import { backToOpener } from './signin.ts';
 
 export const EDIT_DRAWING = 'edit';
 const EDIT_BOX = 28;
+const BAR: TickBarOptions = {
+  prefix: 'cs',
+  action: { className: 'cs-remove', text: '取消关注' },
+  hidden: true,
+};
 
 /** Left edge of the edit glyph's box, and the start of its click zone, on a bar of width W. */
 export const editZoneLeft = (width: number): number => Math.ceil(width - 40);
@@ -78,13 +77,8 @@ export class FavouritesList {
   private readonly token: string;
   private editing = false;
   readonly list: ContentList;
-  private readonly el: {
-    scroll: HTMLElement;
-    rows: HTMLElement;
-    bar: HTMLElement;
-    all: HTMLInputElement;
-    allLabel: HTMLElement;
-  };
+  private readonly el: { scroll: HTMLElement; rows: HTMLElement };
+  private readonly bar: TickBar;
 
   constructor(private readonly root: HTMLElement) {
     const favType = currentExtras().favType;
@@ -93,20 +87,12 @@ export class FavouritesList {
     this.token = getToken();
     render(
       html`<main class="cs-scroll"><div class="cs-rows"></div></main>
-        <footer class="cs-bar" hidden>
-          <label class="cs-all-box"><input class="cs-all" type="checkbox" /><span class="cs-all-label">全选</span></label>
-          <button type="button" class="cs-remove">取消关注</button>
-        </footer>`,
+        ${tickBarTemplate(BAR)}`,
       root,
     );
     const q = <T extends HTMLElement>(sel: string): T => root.querySelector<T>(sel)!;
-    this.el = {
-      scroll: q('.cs-scroll'),
-      rows: q('.cs-rows'),
-      bar: q('.cs-bar'),
-      all: q('.cs-all'),
-      allLabel: q('.cs-all-label'),
-    };
+    this.el = { scroll: q('.cs-scroll'), rows: q('.cs-rows') };
+    this.bar = new TickBar(root, this.el.rows, { ...BAR, onAction: () => this.remove() });
     this.list = contentList<FavRecord>({
       scroller: this.el.scroll,
       send: (page, onAnswer, onTransportFailure) => this.send(page, onAnswer, onTransportFailure),
@@ -116,17 +102,7 @@ export class FavouritesList {
       },
       emptyFirstPage: 'off',
     });
-    this.el.all.addEventListener('change', () => {
-      for (const t of this.ticks()) t.checked = this.el.all.checked;
-      this.setAll(this.el.all.checked);
-    });
-    this.el.rows.addEventListener('change', (e) => {
-      if ((e.target as HTMLElement).classList.contains('cs-tick')) {
-        this.setAll(allTicked(this.ticks().map((t) => t.checked)));
-      }
-    });
     this.el.rows.addEventListener('click', (e) => this.tapped(e));
-    q('.cs-remove').addEventListener('click', () => this.remove());
   }
 
   start(): void {
@@ -145,15 +121,13 @@ export class FavouritesList {
 
   /** The keys of the ticked rows, in list order. */
   ticked(): string[] {
-    return this.ticks()
-      .filter((t) => t.checked)
-      .map((t) => t.closest<HTMLElement>('.cs-row')?.dataset.bh ?? '');
+    return this.bar.ticked((t) => t.closest<HTMLElement>('.cs-row')?.dataset.bh ?? '');
   }
 
   setEditing(on: boolean): void {
     this.editing = on;
     this.drawGlyph();
-    this.el.bar.hidden = !on;
+    this.bar.bar.hidden = !on;
     this.root.classList.toggle('cs-editing', on);
     for (const row of this.rowElements()) {
       if (on) row.prepend(this.tickBox());
@@ -164,7 +138,7 @@ export class FavouritesList {
   /** "取消关注": the ticked rows at once; then page 1 again, out of edit mode. */
   remove(): void {
     const bhList = this.ticked();
-    if (bhList.length === 0 && !this.el.all.checked) {
+    if (bhList.length === 0 && !this.bar.allChecked) {
       toast('请选择');
       return;
     }
@@ -224,7 +198,7 @@ export class FavouritesList {
     }
     if (how === 'replace') this.el.rows.replaceChildren(frag);
     else this.el.rows.append(frag);
-    if (this.editing) this.setAll(allTicked(this.ticks().map((t) => t.checked)));
+    if (this.editing) this.bar.followTicks();
   }
 
   private tapped(e: Event): void {
@@ -245,15 +219,6 @@ export class FavouritesList {
 
   private rowElements(): HTMLElement[] {
     return [...this.el.rows.querySelectorAll<HTMLElement>('.cs-row')];
-  }
-
-  private ticks(): HTMLInputElement[] {
-    return [...this.el.rows.querySelectorAll<HTMLInputElement>('.cs-tick')];
-  }
-
-  private setAll(on: boolean): void {
-    this.el.all.checked = on;
-    this.el.allLabel.textContent = on ? '取消全选' : '全选';
   }
 }
 

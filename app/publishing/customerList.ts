@@ -14,16 +14,17 @@ import { getMemberInfoEx, getToken } from '../core/session.ts';
 import { dataRows } from '../search/frame/list.ts';
 import { PagedLoader } from '../search/frame/loader.ts';
 import { fieldText } from './listing-record.ts';
+import { LIST_PULL_DOWN, TickBar, type TickBarOptions, tickBarTemplate } from './member-list.ts';
 import {
   customerRow,
   deleteFailureText,
-  REFERRAL_PULL_DOWN,
   REFERRAL_PULL_UP_DISTANCE,
   type RetailStoreUser,
 } from './referral-model.ts';
 import { openCustomer } from './referral-openers.ts';
 
 export const CUSTOMER_PAGE_SIZE = 10;
+const BAR: TickBarOptions = { prefix: 'cl', action: { className: 'cl-delete', text: '删除' }, wide: true };
 
 function rowTemplate(record: RetailStoreUser): TemplateResult {
   const r = customerRow(record);
@@ -50,24 +51,23 @@ export class CustomerList {
   private shown: RetailStoreUser[] = [];
   /** A deletion is on its way: further taps on "删除" wait for its answer. */
   private deleting = false;
-  private readonly el: { rows: HTMLElement; all: HTMLInputElement; allLabel: HTMLElement };
+  private readonly rows: HTMLElement;
+  private readonly bar: TickBar;
 
   constructor(root: HTMLElement) {
     this.uid = fieldText(getMemberInfoEx()?.uid);
     this.token = getToken();
     render(
       html`<main class="cl-scroll"><div class="cl-rows"></div></main>
-        <footer class="cl-bar">
-          <label class="cl-all-box"><input class="cl-all" type="checkbox" /><span class="cl-all-label">全选</span></label>
-          <button type="button" class="cl-delete">删除</button>
-        </footer>`,
+        ${tickBarTemplate(BAR)}`,
       root,
     );
     const q = <T extends HTMLElement>(sel: string): T => root.querySelector<T>(sel)!;
     const scroll = q('.cl-scroll');
-    this.el = { rows: q('.cl-rows'), all: q('.cl-all'), allLabel: q('.cl-all-label') };
+    this.rows = q('.cl-rows');
+    this.bar = new TickBar(root, this.rows, { ...BAR, onAction: () => this.remove() });
     this.pull = {
-      down: pullDown(scroll, { ...REFERRAL_PULL_DOWN, callback: () => this.onrefresh('pull', 'down') }),
+      down: pullDown(scroll, { ...LIST_PULL_DOWN, callback: () => this.onrefresh('pull', 'down') }),
       up: pullUp(scroll, {
         distance: REFERRAL_PULL_UP_DISTANCE,
         callback: () => this.onrefresh('pull', 'up'),
@@ -95,14 +95,6 @@ export class CustomerList {
       pullDown: this.pull.down,
       pullUp: this.pull.up,
     });
-    this.el.all.addEventListener('change', () => {
-      for (const t of this.ticks()) t.checked = this.el.all.checked;
-      this.setAll(this.el.all.checked);
-    });
-    this.el.rows.addEventListener('change', (e) => {
-      if ((e.target as HTMLElement).classList.contains('cl-tick')) this.followTicks();
-    });
-    q('.cl-delete').addEventListener('click', () => this.remove());
   }
 
   start(): void {
@@ -119,9 +111,7 @@ export class CustomerList {
 
   /** The keys of the ticked rows, in list order. */
   ticked(): string[] {
-    return this.ticks()
-      .filter((t) => t.checked)
-      .map((t) => t.value);
+    return this.bar.ticked();
   }
 
   /** "删除": the ticked customers at once, without a confirmation; then page 1 again. */
@@ -157,29 +147,13 @@ export class CustomerList {
     );
   }
 
-  private ticks(): HTMLInputElement[] {
-    return [...this.el.rows.querySelectorAll<HTMLInputElement>('.cl-tick')];
-  }
-
   private draw(rows: RetailStoreUser[], how: 'replace' | 'append'): void {
     // Ticks survive a pull-up: only the new rows are drawn.
     const ticked = new Set(how === 'append' ? this.ticked() : []);
     this.shown = how === 'replace' ? rows : [...this.shown, ...rows];
-    render(html`${this.shown.map(rowTemplate)}`, this.el.rows);
-    for (const t of this.ticks()) t.checked = ticked.has(t.value);
-    if (how === 'replace') this.setAll(false);
-    else this.followTicks();
-  }
-
-  /** The select-all box follows the rows: ticked with "取消全选" when every row is. */
-  private followTicks(): void {
-    const ticks = this.ticks();
-    this.setAll(ticks.length > 0 && ticks.every((t) => t.checked));
-  }
-
-  private setAll(on: boolean): void {
-    this.el.all.checked = on;
-    this.el.allLabel.textContent = on ? '取消全选' : '全选';
+    render(html`${this.shown.map(rowTemplate)}`, this.rows);
+    for (const t of this.bar.ticks()) t.checked = ticked.has(t.value);
+    this.bar.followTicks();
   }
 }
 

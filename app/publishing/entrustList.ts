@@ -17,17 +17,10 @@ import { dataRows } from '../search/frame/list.ts';
 import { PagedLoader } from '../search/frame/loader.ts';
 import { type EntrustInfo, entrustRow } from './entrust-model.ts';
 import { fieldText } from './listing-record.ts';
+import { LIST_PULL_DOWN, TickBar, type TickBarOptions, tickBarTemplate } from './member-list.ts';
 
 export const ENTRUST_PAGE_SIZE = 10;
-/** Pull-down of the list: circle style, green, 50 px high, a 100 px drag range. */
-const PULL_DOWN = {
-  style: 'circle',
-  color: '#2BD009',
-  height: 50,
-  range: 100,
-  offset: 0,
-  auto: false,
-} as const;
+const BAR: TickBarOptions = { prefix: 'el', action: { className: 'el-delete', text: '删除' }, wide: true };
 /** The drag that starts the pull-up (px). */
 const PULL_UP_DISTANCE = 100;
 
@@ -51,33 +44,27 @@ export class EntrustList {
   private readonly token: string;
   private readonly loader: PagedLoader<EntrustInfo>;
   readonly pull: { down: PullDown; up: PullUp };
-  private readonly el: {
-    scroll: HTMLElement;
-    rows: HTMLElement;
-    all: HTMLInputElement;
-    allLabel: HTMLElement;
-  };
+  private readonly el: { scroll: HTMLElement; rows: HTMLElement };
+  private readonly bar: TickBar;
 
   constructor(private readonly root: HTMLElement) {
     this.uid = fieldText(getMemberInfoEx()?.uid);
     this.token = getToken();
     render(
       html`<main class="el-scroll"><div class="el-rows"></div></main>
-        <footer class="el-bar">
-          <label class="el-all-box"><input class="el-all" type="checkbox" /><span class="el-all-label">全选</span></label>
-          <button type="button" class="el-delete">删除</button>
-        </footer>`,
+        ${tickBarTemplate(BAR)}`,
       root,
     );
     const q = <T extends HTMLElement>(sel: string): T => root.querySelector<T>(sel)!;
-    this.el = {
-      scroll: q('.el-scroll'),
-      rows: q('.el-rows'),
-      all: q('.el-all'),
-      allLabel: q('.el-all-label'),
-    };
+    this.el = { scroll: q('.el-scroll'), rows: q('.el-rows') };
+    // A row without an id has a disabled box: it is neither ticked by "全选" nor counted.
+    this.bar = new TickBar(root, this.el.rows, {
+      ...BAR,
+      ticks: '.el-tick:not(:disabled)',
+      onAction: () => this.remove(),
+    });
     this.pull = {
-      down: pullDown(this.el.scroll, { ...PULL_DOWN, callback: () => this.onrefresh('down') }),
+      down: pullDown(this.el.scroll, { ...LIST_PULL_DOWN, callback: () => this.onrefresh('down') }),
       up: pullUp(this.el.scroll, { distance: PULL_UP_DISTANCE, callback: () => this.onrefresh('up') }),
     };
     this.loader = new PagedLoader<EntrustInfo>({
@@ -91,19 +78,11 @@ export class EntrustList {
       drawEmpty: () => {
         const empty = html`<img class="el-empty" src=${assetUrl('images/null.jpg')} alt="" />`;
         this.el.rows.replaceChildren(fragmentOf(root.ownerDocument, empty));
-        this.setAll(false);
+        this.bar.setAll(false);
       },
       pullDown: this.pull.down,
       pullUp: this.pull.up,
     });
-    this.el.all.addEventListener('change', () => {
-      for (const t of this.ticks()) t.checked = this.el.all.checked;
-      this.setAll(this.el.all.checked);
-    });
-    this.el.rows.addEventListener('change', (e) => {
-      if ((e.target as HTMLElement).classList.contains('el-tick')) this.followTicks();
-    });
-    q('.el-delete').addEventListener('click', () => this.remove());
   }
 
   start(): void {
@@ -119,9 +98,7 @@ export class EntrustList {
 
   /** The ids of the ticked rows, in list order. */
   ticked(): string[] {
-    return this.ticks()
-      .filter((t) => t.checked)
-      .map((t) => t.value);
+    return this.bar.ticked();
   }
 
   /** "删除": the ticked rows at once, without a confirmation; then page 1 again. */
@@ -152,30 +129,11 @@ export class EntrustList {
     interFaceReq(1, 'MyHouse', 'getMyEntrustInfo', parameter, this.token, onAnswer, { onTransportFailure });
   }
 
-  private ticks(): HTMLInputElement[] {
-    return [...this.el.rows.querySelectorAll<HTMLInputElement>('.el-tick:not(:disabled)')];
-  }
-
   private draw(rows: EntrustInfo[], how: 'replace' | 'append'): void {
     const frag = fragmentOf(this.root.ownerDocument, rows.map(rowTemplate));
-    if (how === 'replace') {
-      this.el.rows.replaceChildren(frag);
-      this.setAll(false);
-    } else {
-      this.el.rows.append(frag);
-      this.followTicks();
-    }
-  }
-
-  /** The select-all box follows the rows: ticked with "取消全选" when every row is. */
-  private followTicks(): void {
-    const ticks = this.ticks();
-    this.setAll(ticks.length > 0 && ticks.every((t) => t.checked));
-  }
-
-  private setAll(on: boolean): void {
-    this.el.all.checked = on;
-    this.el.allLabel.textContent = on ? '取消全选' : '全选';
+    if (how === 'replace') this.el.rows.replaceChildren(frag);
+    else this.el.rows.append(frag);
+    this.bar.followTicks();
   }
 }
 

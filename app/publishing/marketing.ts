@@ -12,10 +12,10 @@ import { pubInterFaceReq } from '../core/request.ts';
 import { dataRows } from '../search/frame/list.ts';
 import { PagedLoader } from '../search/frame/loader.ts';
 import { fieldText } from './listing-record.ts';
+import { LIST_PULL_DOWN } from './member-list.ts';
 import {
   cardPriceLine,
   type HouseRetailStore,
-  REFERRAL_PULL_DOWN,
   REFERRAL_PULL_UP_DISTANCE,
   RETAIL_SORTS,
 } from './referral-model.ts';
@@ -61,7 +61,7 @@ export class Marketing {
     this.list = root.querySelector<HTMLElement>('.mk-list')!;
     this.pull = {
       down: pullDown(scroll, {
-        ...REFERRAL_PULL_DOWN,
+        ...LIST_PULL_DOWN,
         callback: () => this.onrefresh('pull', 'down', this.px),
       }),
       up: pullUp(scroll, {

@@ -43,8 +43,7 @@ export function commissionStateText(ifmoney: unknown): string {
   return n !== null && n in COMMISSION_STATES ? COMMISSION_STATES[n] : '';
 }
 
-/** The lists' pull-down (green circle, 50 px high, 100 px range) and the drag that starts the pull-up. */
-export const REFERRAL_PULL_DOWN = { style: 'circle', color: '#2BD009', height: 50, range: 100 } as const;
+/** The drag that starts the referral lists' pull-up (px). */
 export const REFERRAL_PULL_UP_DISTANCE = 100;
 
 export const isDealClosed = (jd: unknown): boolean => code(jd) === DEAL_CLOSED;

@@ -23,6 +23,7 @@ import { BROKEN_PICTURE, confirmAndDial, openDetail } from '../details/detail-fr
 import { cell, fragmentOf } from '../search/frame/cells.ts';
 import { PagedLoader } from '../search/frame/loader.ts';
 import { fieldText, type HomeListing } from './listing-record.ts';
+import { LIST_PULL_DOWN } from './member-list.ts';
 import {
   SHOP_KINDS,
   SHOP_PAGE_SIZE,
@@ -35,15 +36,6 @@ import {
   shopRows,
 } from './shop-model.ts';
 
-/** Pull-down of the page: circle style, green, 50 px high, a 100 px drag range, from offset 0. */
-const PULL_DOWN = {
-  style: 'circle',
-  color: '#2BD009',
-  height: 50,
-  range: 100,
-  offset: 0,
-  auto: false,
-} as const;
 /** The drag that starts the pull-up (px). */
 const PULL_UP_DISTANCE = 50;
 
@@ -109,7 +101,7 @@ export class ShopPage {
       form: q('#messageForm'),
     };
     this.pull = {
-      down: pullDown(this.el.scroll, { ...PULL_DOWN, callback: () => this.onrefresh('down') }),
+      down: pullDown(this.el.scroll, { ...LIST_PULL_DOWN, callback: () => this.onrefresh('down') }),
       up: pullUp(this.el.scroll, { distance: PULL_UP_DISTANCE, callback: () => this.onrefresh('up') }),
     };
     this.loader = new PagedLoader<HomeListing>({

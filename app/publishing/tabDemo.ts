@@ -5,7 +5,7 @@
  */
 import { html, render } from 'lit-html';
 import { pullDown } from '../../runtime/api/toolkit/pulldown.ts';
-import { REFERRAL_PULL_DOWN } from './referral-model.ts';
+import { LIST_PULL_DOWN } from './member-list.ts';
 
 export const DEMO_TABS = ['推荐', '热点', '北京', '社会', '娱乐', '科技'] as const;
 const ROWS = Array.from({ length: 20 }, (_, i) => `第1个选项卡子项-${i + 1}`);
@@ -31,7 +31,7 @@ export function start(root: HTMLElement = document.getElementById('app')!): void
   };
   draw();
   const refresh = pullDown(root.querySelector<HTMLElement>('.mk-scroll')!, {
-    ...REFERRAL_PULL_DOWN,
+    ...LIST_PULL_DOWN,
     callback: () => refresh.end(),
   });
 }

@@ -1,0 +1,98 @@
+/**
+ * Pieces of the member's own lists: their pull-down, and the edit bar (a tick
+ * box on every row, the bar at the bottom with the select-all box, "全选" or
+ * "取消全选" while every row is ticked, and one action on the ticked rows).
+ * Each screen keeps its own class prefix (`<p>-bar`, `<p>-all-box`, `<p>-all`,
+ * `<p>-all-label`, `<p>-tick`); the bar's shared look is the `tick-bar` class
+ * of member-list.css, which the screen's entry loads.
+ */
+import { html, type TemplateResult } from 'lit-html';
+
+/** Pull-down of the member's lists: circle style, green, 50 px high, a 100 px drag range, from offset 0. */
+export const LIST_PULL_DOWN = {
+  style: 'circle',
+  color: '#2BD009',
+  height: 50,
+  range: 100,
+  offset: 0,
+  auto: false,
+} as const;
+
+export interface TickBarOptions {
+  /** The screen's class prefix. */
+  prefix: string;
+  /** The action button's class and text. */
+  action: { className: string; text: string };
+  /** The bar starts hidden (shown by an edit mode). */
+  hidden?: boolean;
+  /** The select-all box takes the bar's free width. */
+  wide?: boolean;
+}
+
+export function tickBarTemplate(o: TickBarOptions): TemplateResult {
+  const p = o.prefix;
+  return html`<footer class="${p}-bar tick-bar" ?hidden=${o.hidden === true}>
+    <label class="${p}-all-box ${o.wide ? 'tick-bar-wide' : ''}"><input class="${p}-all" type="checkbox" /><span class="${p}-all-label">全选</span></label>
+    <button type="button" class=${o.action.className}>${o.action.text}</button>
+  </footer>`;
+}
+
+export class TickBar {
+  readonly bar: HTMLElement;
+  private readonly all: HTMLInputElement;
+  private readonly allLabel: HTMLElement;
+  private readonly tickClass: string;
+  private readonly tickSelector: string;
+
+  /**
+   * `root` holds the bar drawn by tickBarTemplate and `rows` the rows' tick
+   * boxes; `ticks` selects the boxes that count (a disabled one may not).
+   */
+  constructor(
+    root: HTMLElement,
+    private readonly rows: HTMLElement,
+    o: TickBarOptions & { ticks?: string; onAction: () => void },
+  ) {
+    const p = o.prefix;
+    const q = <T extends HTMLElement>(sel: string): T => root.querySelector<T>(sel)!;
+    this.bar = q(`.${p}-bar`);
+    this.all = q(`.${p}-all`);
+    this.allLabel = q(`.${p}-all-label`);
+    this.tickClass = `${p}-tick`;
+    this.tickSelector = o.ticks ?? `.${this.tickClass}`;
+    this.all.addEventListener('change', () => {
+      for (const t of this.ticks()) t.checked = this.all.checked;
+      this.setAll(this.all.checked);
+    });
+    rows.addEventListener('change', (e) => {
+      if ((e.target as HTMLElement).classList.contains(this.tickClass)) this.followTicks();
+    });
+    this.bar.querySelector('button')!.addEventListener('click', () => o.onAction());
+  }
+
+  get allChecked(): boolean {
+    return this.all.checked;
+  }
+
+  ticks(): HTMLInputElement[] {
+    return [...this.rows.querySelectorAll<HTMLInputElement>(this.tickSelector)];
+  }
+
+  /** The keys of the ticked rows, in list order (by default each box's value). */
+  ticked(key: (tick: HTMLInputElement) => string = (t) => t.value): string[] {
+    return this.ticks()
+      .filter((t) => t.checked)
+      .map(key);
+  }
+
+  /** The select-all box follows the rows: ticked when there are rows and every one is. */
+  followTicks(): void {
+    const ticks = this.ticks();
+    this.setAll(ticks.length > 0 && ticks.every((t) => t.checked));
+  }
+
+  setAll(on: boolean): void {
+    this.all.checked = on;
+    this.allLabel.textContent = on ? '取消全选' : '全选';
+  }
+}
