@@ -5,13 +5,8 @@
  * project row (`data` empty) the header, facts, map and specials are left out
  * and the rest is drawn from what the answer has.
  */
-import {
-  fieldText,
-  firstValue,
-  type HomeListing,
-  roomsShortText,
-  roomsText,
-} from '../publishing/listing-record.ts';
+import { fieldText, type HomeListing, roomsShortText, roomsText } from '../publishing/listing-record.ts';
+import { type Labelled, projectFacts, withUnit } from '../publishing/project-facts.ts';
 import {
   albumPicturePath,
   type Community,
@@ -27,11 +22,7 @@ import {
 } from './community-record.ts';
 import { type PublicPage, publicPageUrl } from './detail-frame.ts';
 
-/** A caption and its value (header boxes), or a label and its value (fact rows). */
-export interface Labelled {
-  label: string;
-  value: string;
-}
+export { type Labelled, projectFacts, withUnit };
 
 export interface LayoutSlide {
   bh: string;
@@ -98,12 +89,6 @@ export function rows<T>(list: T[] | null | undefined): T[] {
   return Array.isArray(list) ? list.filter((r) => r !== null && typeof r === 'object') : [];
 }
 
-/** `value` followed by `unit`; nothing when there is no value. */
-export function withUnit(value: unknown, unit: string): string {
-  const text = fieldText(value);
-  return text === '' ? '' : text + unit;
-}
-
 /**
  * The project's share link: the public page of the first of its listings,
  * the sale page for a sale row and the rent page for a rent row; none when
@@ -141,30 +126,6 @@ export function specialSlide(s: LpSpecial): SpecialSlide {
     price: withUnit(s.zj1, '万'),
     former: withUnit(s.zj, '万'),
   };
-}
-
-/** The 17 fact rows of a project. */
-export function projectFacts(c: Community): Labelled[] {
-  const state = salesStateText(c.lpzt);
-  return [
-    { label: '所在区域：', value: fieldText(c.areaName) },
-    { label: '楼盘状态：', value: state },
-    { label: '售楼地址：', value: fieldText(c.sladd) },
-    { label: '楼盘产权：', value: fieldText(c.cq) },
-    { label: '总户数：', value: fieldText(c.zhs) },
-    { label: '占地面积：', value: withUnit(c.zdmj, 'm²') },
-    { label: '建筑面积：', value: withUnit(c.jzmj, 'm²') },
-    { label: '容积率：', value: fieldText(c.rjl) },
-    { label: '绿化率：', value: fieldText(c.lhl) },
-    { label: '开盘时间：', value: fieldText(c.kpsj) },
-    { label: '交房时间：', value: fieldText(c.rzsj) },
-    { label: '点击率：', value: fieldText(c.djl) },
-    { label: '物业费：', value: fieldText(c.wyf) },
-    { label: '物业类型：', value: firstValue(c.wylx) },
-    { label: '建筑类别：', value: fieldText(c.jzlb) },
-    { label: '开发商：', value: fieldText(c.kfs) },
-    { label: '项目地址：', value: fieldText(c.xqadd) },
-  ];
 }
 
 function projectPart(c: Community, specials: LpSpecial[]): ProjectPart {

@@ -4,8 +4,8 @@
  * customer list's rows and the commission split.
  */
 import type { Community } from '../details/community-record.ts';
-import type { Labelled } from '../details/newhousedetail-model.ts';
-import { fieldText, firstValue, numberOf } from './listing-record.ts';
+import { fieldText, numberOf } from './listing-record.ts';
+import { type Labelled, projectFacts } from './project-facts.ts';
 
 // ---------------------------------------------------------------------------
 // Code tables
@@ -74,34 +74,11 @@ export function referralStateText(zt: unknown): string {
   return n === 0 ? '在售' : n === 1 ? '待售' : '售完';
 }
 
-const withUnit = (value: unknown, unit: string): string => {
-  const t = fieldText(value);
-  return t === '' ? '' : t + unit;
-};
-
 /** Rows of the detail that always show; the others stand in the fold. */
 export const SHOWN_REFERRAL_FACTS = 5;
 
 export function referralFacts(c: HouseRetailStore): Labelled[] {
-  return [
-    { label: '所在区域：', value: fieldText(c.areaName) },
-    { label: '楼盘状态：', value: referralStateText(c.zt) },
-    { label: '售楼地址：', value: fieldText(c.sladd) },
-    { label: '楼盘产权：', value: withUnit(c.cq, '年') },
-    { label: '总户数：', value: fieldText(c.zhs) },
-    { label: '占地面积：', value: withUnit(c.zdmj, '平') },
-    { label: '建筑面积：', value: withUnit(c.jzmj, '平') },
-    { label: '容积率：', value: fieldText(c.rjl) },
-    { label: '绿化率：', value: fieldText(c.lhl) },
-    { label: '开盘时间：', value: fieldText(c.kpsj) },
-    { label: '交房时间：', value: fieldText(c.rzsj) },
-    { label: '点击率：', value: fieldText(c.djl) },
-    { label: '物业费：', value: fieldText(c.wyf) },
-    { label: '物业类型：', value: firstValue(c.wylx) },
-    { label: '建筑类别：', value: fieldText(c.jzlb) },
-    { label: '开发商：', value: fieldText(c.kfs) },
-    { label: '项目地址：', value: fieldText(c.xqadd) },
-  ];
+  return projectFacts(c, { state: referralStateText(c.zt), tenureUnit: '年', areaUnit: '平' });
 }
 
 /** The banner's two amounts (a missing one reads "--"). */
