@@ -4,20 +4,12 @@
  * page by page, their titles on one line.
  */
 import { html, render } from 'lit-html';
-import { currentExtras, onReady } from '../../../runtime/api/windows.ts';
+import { onReady } from '../../../runtime/api/windows.ts';
 import type { Answer } from '../../core/request.ts';
-import { pubInterFaceReq } from '../../core/request.ts';
 import { fieldText } from '../../publishing/listing-record.ts';
-import { contentList, PAGE_SIZE } from '../kit/paged-list.ts';
-import { pictureFallback, startContentWindow } from '../kit/window.ts';
-import { caseCells, emptyState, openCase } from './hall.ts';
-import {
-  arrayMember,
-  type DesignInfo,
-  designerCompanyLine,
-  designerName,
-  type JiaPhotoInfo,
-} from './renovation-record.ts';
+import { emptyState } from './hall.ts';
+import { startMemberCases } from './member-cases.ts';
+import { arrayMember, type DesignInfo, designerCompanyLine, designerName } from './renovation-record.ts';
 import '../kit/kit.css';
 import './zx.css';
 
@@ -35,37 +27,14 @@ function drawCard(answer: Answer, target: HTMLElement): void {
   );
 }
 
-function start(): void {
-  startContentWindow();
-  const card = document.getElementById('card')!;
-  const grid = document.getElementById('cases')!;
-  let shown: JiaPhotoInfo[] = [];
-  const list = contentList<JiaPhotoInfo>({
-    scroller: document.getElementById('scroller')!,
-    send: (page, onAnswer, onTransportFailure) =>
-      pubInterFaceReq(
-        'HouseKeep',
-        'getDesign',
-        { uid: fieldText(currentExtras().uid), size: PAGE_SIZE, page },
-        onAnswer,
-        { onTransportFailure },
-      ),
-    rows: (a) => arrayMember<JiaPhotoInfo>(a.result, 'case') ?? [],
-    complete: (a) =>
-      (arrayMember<DesignInfo>(a.result, 'user')?.length ?? 0) > 0 && arrayMember(a.result, 'case') !== null,
-    draw: (rows, how, answer) => {
-      drawCard(answer, card);
-      shown = how === 'replace' ? [...rows] : [...shown, ...rows];
-      render(caseCells(shown, openCase, true), grid);
-    },
-    drawEmpty: (answer) => {
-      drawCard(answer, card);
-      shown = [];
-      render(emptyState('暂无该设计师设计的装修案例'), grid);
-    },
-    drawn: () => pictureFallback(document),
-  });
-  list.reload();
-}
-
-onReady(start);
+onReady(() =>
+  startMemberCases({
+    call: 'getDesign',
+    cases: 'case',
+    complete: (result) => (arrayMember<DesignInfo>(result, 'user')?.length ?? 0) > 0,
+    top: 'card',
+    drawTop: drawCard,
+    oneLine: true,
+    empty: emptyState('暂无该设计师设计的装修案例'),
+  }),
+);

@@ -5,20 +5,12 @@
  * every answer, and the company's cases (`tp` of the answer) page by page.
  */
 import { html, render } from 'lit-html';
-import { currentExtras, onReady } from '../../../runtime/api/windows.ts';
+import { onReady } from '../../../runtime/api/windows.ts';
 import type { Answer } from '../../core/request.ts';
-import { pubInterFaceReq } from '../../core/request.ts';
 import { fieldText } from '../../publishing/listing-record.ts';
-import { contentList, PAGE_SIZE } from '../kit/paged-list.ts';
-import { pictureFallback, startContentWindow } from '../kit/window.ts';
-import { caseCells, designerRow, openCase } from './hall.ts';
-import {
-  arrayMember,
-  type CompanyInfo,
-  companyName,
-  type DesignInfo,
-  type JiaPhotoInfo,
-} from './renovation-record.ts';
+import { designerRow } from './hall.ts';
+import { startMemberCases } from './member-cases.ts';
+import { arrayMember, type CompanyInfo, companyName, type DesignInfo } from './renovation-record.ts';
 import '../kit/kit.css';
 import './zx.css';
 
@@ -49,39 +41,14 @@ function drawTop(answer: Answer, target: HTMLElement): void {
   );
 }
 
-function start(): void {
-  startContentWindow();
-  const top = document.getElementById('top')!;
-  const grid = document.getElementById('cases')!;
-  let shown: JiaPhotoInfo[] = [];
-  const list = contentList<JiaPhotoInfo>({
-    scroller: document.getElementById('scroller')!,
-    send: (page, onAnswer, onTransportFailure) =>
-      pubInterFaceReq(
-        'HouseKeep',
-        'getCompany',
-        { uid: fieldText(currentExtras().uid), size: PAGE_SIZE, page },
-        onAnswer,
-        { onTransportFailure },
-      ),
-    rows: (a) => arrayMember<JiaPhotoInfo>(a.result, 'tp') ?? [],
-    complete: (a) =>
-      (arrayMember(a.result, 'company')?.length ?? 0) > 0 &&
-      arrayMember(a.result, 'user') !== null &&
-      arrayMember(a.result, 'tp') !== null,
-    draw: (rows, how, answer) => {
-      drawTop(answer, top);
-      shown = how === 'replace' ? [...rows] : [...shown, ...rows];
-      render(caseCells(shown, openCase), grid);
-    },
-    drawEmpty: (answer) => {
-      drawTop(answer, top);
-      shown = [];
-      render([], grid);
-    },
-    drawn: () => pictureFallback(document),
-  });
-  list.reload();
-}
-
-onReady(start);
+onReady(() =>
+  startMemberCases({
+    call: 'getCompany',
+    cases: 'tp',
+    complete: (result) =>
+      (arrayMember(result, 'company')?.length ?? 0) > 0 && arrayMember(result, 'user') !== null,
+    top: 'top',
+    drawTop,
+    empty: [],
+  }),
+);
