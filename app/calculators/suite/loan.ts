@@ -4,12 +4,25 @@
  */
 import './suite.css';
 import { loanCalc } from './calculations.ts';
-import { byId, fadeIn, fadeOut, fixed2, hide, onEnd, onKey, round2, SLOW, show, valueOr } from './page.ts';
+import {
+  addTermChoices,
+  amountBox,
+  byId,
+  fadeIn,
+  fadeOut,
+  fixed2,
+  hide,
+  onEnd,
+  round2,
+  SLOW,
+  show,
+  valueOr,
+} from './page.ts';
 import { queryString } from './query-string.ts';
 import { recommendBlock } from './quick.ts';
 import { calcCommon, readNumber, readsAsNumber } from './shared.ts';
 
-const { checkNum, setAutoCalc, getCookie, getUrl } = calcCommon.methods;
+const { setAutoCalc, getCookie, getUrl } = calcCommon.methods;
 
 /** A preset read from the address, when it reads as a finite number. */
 function finitePreset(text: string | undefined): number | undefined {
@@ -104,17 +117,8 @@ function startLoanPage(): void {
   });
   for (const choice of [mP, mY]) choice.addEventListener('change', () => setAutoCalc(computeStatus, button));
 
-  for (const input of [totalLoanA, housePrice, cLoan, fLoan]) {
-    onKey(input, () => checkNum(input.value, input));
-    input.addEventListener('blur', () => {
-      if (input.value === '') input.value = '0.00';
-      setAutoCalc(computeStatus, button);
-      checkNum(input.value, input);
-    });
-    input.addEventListener('click', () => {
-      if (input.value === '0.00') input.value = '';
-    });
-  }
+  for (const input of [totalLoanA, housePrice, cLoan, fLoan])
+    amountBox(input, () => setAutoCalc(computeStatus, button));
 
   onEnd(reset, 'click', () => {
     repayMode.selectedIndex = 0;
@@ -187,9 +191,7 @@ function startLoanPage(): void {
 function fillChoices(): void {
   const mP = byId<HTMLSelectElement>('mP');
   for (let k = 1; k <= 10; k++) mP.add(new Option(`${k}成`, String(k), false, k === 7));
-  const mY = byId<HTMLSelectElement>('mY');
-  mY.add(new Option('0.5年（6期）', '0.5'));
-  for (let y = 1; y <= 30; y++) mY.add(new Option(`${y}年（${y * 12}期）`, String(y), false, y === 20));
+  addTermChoices(byId<HTMLSelectElement>('mY'), '0.5年（6期）');
 }
 
 fillChoices();

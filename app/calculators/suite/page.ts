@@ -3,6 +3,7 @@
  * and fading them, and writing figures. A figure that is not a finite number
  * is shown as "--", never as "NaN" or "Infinity".
  */
+import { calcCommon } from './shared.ts';
 
 /** The element with `id`; a page without it is a page built wrong. */
 export function byId<T extends HTMLElement = HTMLElement>(id: string): T {
@@ -90,4 +91,28 @@ export function onKey(el: HTMLInputElement, fn: () => void): void {
 export function radioValue(name: string, fallback: string): string {
   const checked = document.querySelector<HTMLInputElement>(`input[type=radio][name="${name}"]:checked`);
   return checked ? checked.value : fallback;
+}
+
+/**
+ * An amount box: checked after every key; left empty it reads `zero` again when
+ * it loses the focus (then `changed` runs and the box is checked once more),
+ * and a tap on a zero clears it for typing.
+ */
+export function amountBox(input: HTMLInputElement, changed: () => void, zero = '0.00'): void {
+  const { checkNum } = calcCommon.methods;
+  onKey(input, () => checkNum(input.value, input));
+  input.addEventListener('blur', () => {
+    if (input.value === '') input.value = zero;
+    changed();
+    checkNum(input.value, input);
+  });
+  input.addEventListener('click', () => {
+    if (input.value === zero || input.value === '0.00') input.value = '';
+  });
+}
+
+/** The loan terms: half a year (under `halfYear`), then 1 to 30 years with 20 chosen. */
+export function addTermChoices(select: HTMLSelectElement, halfYear: string): void {
+  select.add(new Option(halfYear, '0.5'));
+  for (let y = 1; y <= 30; y++) select.add(new Option(`${y}年（${y * 12}期）`, String(y), false, y === 20));
 }

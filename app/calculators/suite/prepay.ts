@@ -6,11 +6,23 @@
  */
 import './suite.css';
 import { prepayCalc } from './calculations.ts';
-import { byId, fadeIn, fadeOut, fixed2, hide, onEnd, onKey, radioValue, SLOW, valueOr } from './page.ts';
+import {
+  addTermChoices,
+  amountBox,
+  byId,
+  fadeIn,
+  fadeOut,
+  fixed2,
+  hide,
+  onEnd,
+  radioValue,
+  SLOW,
+  valueOr,
+} from './page.ts';
 import { lookUpRate, rateLabels } from './rate-tables.ts';
 import { calcCommon } from './shared.ts';
 
-const { checkNum, setAutoCalc } = calcCommon.methods;
+const { setAutoCalc } = calcCommon.methods;
 
 /** A hand-typed rate: one or two digits, an optional point, up to two digits. */
 export const RATE_TEXT = /^\d{1,2}\.?\d{0,2}$/;
@@ -18,9 +30,7 @@ export const RATE_TEXT = /^\d{1,2}\.?\d{0,2}$/;
 const DATE_GUARD = '您的预计提前还款时间应不小于您的第一次还款时间';
 
 function fillChoices(): void {
-  const years = byId<HTMLSelectElement>('mortgageYears');
-  years.add(new Option('半年（6期）', '0.5'));
-  for (let y = 1; y <= 30; y++) years.add(new Option(`${y}年（${y * 12}期）`, String(y), false, y === 20));
+  addTermChoices(byId<HTMLSelectElement>('mortgageYears'), '半年（6期）');
   const yearList = (id: string, from: number, to: number, chosen: number): void => {
     const el = byId<HTMLSelectElement>(id);
     for (let y = from; y <= to; y++) el.add(new Option(`${y}年`, String(y), false, y === chosen));
@@ -84,17 +94,7 @@ function startPrepayPage(): void {
   // The rate in force from the start is the chosen row's.
   takeRate();
 
-  for (const input of [totalLoan, repayMount]) {
-    onKey(input, () => checkNum(input.value, input));
-    input.addEventListener('blur', () => {
-      if (input.value === '') input.value = '0.00';
-      setAutoCalc(computeStatus, button);
-      checkNum(input.value, input);
-    });
-    input.addEventListener('click', () => {
-      if (input.value === '0.00') input.value = '';
-    });
-  }
+  for (const input of [totalLoan, repayMount]) amountBox(input, () => setAutoCalc(computeStatus, button));
 
   type.addEventListener('change', () => {
     fillPicker();

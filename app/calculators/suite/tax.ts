@@ -4,11 +4,11 @@
  */
 import './suite.css';
 import { taxCalc } from './calculations.ts';
-import { byId, fadeIn, fadeOut, fixed2, hide, onEnd, onKey, round2, SLOW, valueOr } from './page.ts';
+import { amountBox, byId, fadeIn, fadeOut, fixed2, hide, onEnd, round2, SLOW, valueOr } from './page.ts';
 import { recommendBlock } from './quick.ts';
 import { calcCommon, readNumber } from './shared.ts';
 
-const { checkNum, setAutoCalc, getCookie } = calcCommon.methods;
+const { setAutoCalc, getCookie } = calcCommon.methods;
 
 const OUTPUTS = ['totalPrice', 'contractTax', 'assessmentTax', 'notariaFee', 'otherFee', 'totalTax'] as const;
 
@@ -23,17 +23,7 @@ function startTaxPage(): void {
   hide(rsShow);
   let computeStatus = false;
 
-  for (const input of [unitPrice, totalArea]) {
-    onKey(input, () => checkNum(input.value, input));
-    input.addEventListener('blur', () => {
-      if (input.value === '') input.value = '0';
-      setAutoCalc(computeStatus, button);
-      checkNum(input.value, input);
-    });
-    input.addEventListener('click', () => {
-      if (input.value === '0' || input.value === '0.00') input.value = '';
-    });
-  }
+  for (const input of [unitPrice, totalArea]) amountBox(input, () => setAutoCalc(computeStatus, button), '0');
 
   onEnd(reset, 'click', () => {
     unitPrice.value = '';
