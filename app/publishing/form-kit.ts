@@ -1,7 +1,8 @@
 /**
  * What the two publish forms share: picked rows (one level, or the two-level
- * district), the property-type picker of a kind, the description editor, and
- * the close that tells the opener to reload.
+ * district), the property-type picker of a kind, the description editor, the
+ * two saves of saveHouseInfo (the new record's key, then the record), and the
+ * close that tells the opener to reload.
  */
 import { isFailure } from '../../protocol/envelope.ts';
 import { closeWaiting, type PickerItem, pickFrom, toast } from '../../runtime/api/dialog.ts';
@@ -10,7 +11,7 @@ import { type RichEditor, richEditor } from '../../runtime/api/toolkit/richedito
 import { currentWindow, holdBack } from '../../runtime/api/windows.ts';
 import { districtPickerItems } from '../account/profile-model.ts';
 import { assetUrl } from '../assets/assets.ts';
-import { interFaceReq, pubInterFaceReq } from '../core/request.ts';
+import { type Answer, interFaceReq, pubInterFaceReq } from '../core/request.ts';
 import { richTextFragment } from '../core/richtext.ts';
 import { getToken } from '../core/session.ts';
 
@@ -114,4 +115,54 @@ export function holdBackWithRefresh(): void {
 /** Removes the white cover that hides the form while it is set up. */
 export function removeLoadingCover(doc: Document = document): void {
   doc.getElementById('loadingCover')?.remove();
+}
+
+/** Step 1: the new record's key from saveHouseInfo; none on a failure (told by `onFailure`) or an answer without one. */
+export function askNewKey(
+  params: Record<string, unknown>,
+  onKey: (bh: string) => void,
+  onFailure?: (answer: Answer) => void,
+): void {
+  interFaceReq(1, 'MyHouse', 'saveHouseInfo', params, getToken(), (answer) => {
+    if (isFailure(answer)) {
+      onFailure?.(answer);
+      return;
+    }
+    const bh = typeof answer.bh === 'string' ? answer.bh : '';
+    if (bh !== '') onKey(bh);
+  });
+}
+
+/**
+ * Step 2: the record saved by saveHouseInfo, one save at a time. "发布成功"
+ * closes the form and has the opener reload; a failure is told by its text.
+ */
+export class RecordSave {
+  private sending = false;
+
+  get busy(): boolean {
+    return this.sending;
+  }
+
+  send(params: Record<string, unknown>, failureText: (answer: Answer) => string): void {
+    if (this.sending) return;
+    this.sending = true;
+    interFaceReq(
+      1,
+      'MyHouse',
+      'saveHouseInfo',
+      params,
+      getToken(),
+      (answer) => {
+        this.sending = false;
+        if (isFailure(answer)) {
+          toast(failureText(answer));
+          return;
+        }
+        toast('发布成功');
+        closeWithRefresh();
+      },
+      { onTransportFailure: () => (this.sending = false) },
+    );
+  }
 }

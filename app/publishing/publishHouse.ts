@@ -19,13 +19,14 @@ import { currentExtras } from '../../runtime/api/windows.ts';
 import { interFaceReq, pubInterFaceReq, pubInterFaceReqWithSession } from '../core/request.ts';
 import { type AccountInfo, getMemberInfoEx, getToken } from '../core/session.ts';
 import {
-  closeWithRefresh,
+  askNewKey,
   descriptionEditor,
   getArea,
   getwylx,
   holdBackWithRefresh,
   optionItems,
   PickedRow,
+  RecordSave,
   removeLoadingCover,
   textItems,
 } from './form-kit.ts';
@@ -177,7 +178,7 @@ export class PublishHouseForm {
   private readonly villages: Popover;
   private lookupTimer: ReturnType<typeof setTimeout> | null = null;
   private lookupTicket = 0;
-  private sending = false;
+  private readonly save = new RecordSave();
 
   constructor(
     private readonly root: HTMLElement,
@@ -272,22 +273,12 @@ export class PublishHouseForm {
       return;
     }
     if (!this.member) return;
-    interFaceReq(
-      1,
-      'MyHouse',
-      'saveHouseInfo',
-      stepOneParams(this.member, wylx, this.kind),
-      getToken(),
-      (answer) => {
-        if (isFailure(answer)) return;
-        const bh = typeof answer.bh === 'string' ? answer.bh : '';
-        if (bh === '') return;
-        this.bh = bh;
-        this.root.querySelector<HTMLElement>('.pf-step1')!.hidden = true;
-        this.showStepTwo();
-        this.applyProfile(wylx);
-      },
-    );
+    askNewKey(stepOneParams(this.member, wylx, this.kind), (bh) => {
+      this.bh = bh;
+      this.root.querySelector<HTMLElement>('.pf-step1')!.hidden = true;
+      this.showStepTwo();
+      this.applyProfile(wylx);
+    });
   }
 
   /** The form's values as the save reads them. */
@@ -320,30 +311,15 @@ export class PublishHouseForm {
   }
 
   stepTwo(): void {
-    if (this.sending || !this.member) return;
+    if (this.save.busy || !this.member) return;
     const f = this.values();
     const problem = stepTwoProblem(f);
     if (problem) {
       toast(problem);
       return;
     }
-    this.sending = true;
-    interFaceReq(
-      1,
-      'MyHouse',
-      'saveHouseInfo',
-      stepTwoParams(f, this.member),
-      getToken(),
-      (answer) => {
-        this.sending = false;
-        if (isFailure(answer)) {
-          toast(String(answer.error_code) === '3001' ? '还未实名认证，无法发布' : '发布失败');
-          return;
-        }
-        toast('发布成功');
-        closeWithRefresh();
-      },
-      { onTransportFailure: () => (this.sending = false) },
+    this.save.send(stepTwoParams(f, this.member), (answer) =>
+      String(answer.error_code) === '3001' ? '还未实名认证，无法发布' : '发布失败',
     );
   }
 

@@ -11,15 +11,16 @@ import { isFailure } from '../../protocol/envelope.ts';
 import { closeWaiting, toast } from '../../runtime/api/dialog.ts';
 import type { RichEditor } from '../../runtime/api/toolkit/richeditor.ts';
 import { currentExtras } from '../../runtime/api/windows.ts';
-import { interFaceReq, pubInterFaceReqWithSession } from '../core/request.ts';
-import { type AccountInfo, getMemberInfoEx, getToken } from '../core/session.ts';
+import { pubInterFaceReqWithSession } from '../core/request.ts';
+import { type AccountInfo, getMemberInfoEx } from '../core/session.ts';
 import {
-  closeWithRefresh,
+  askNewKey,
   descriptionEditor,
   getArea,
   getwylx,
   holdBackWithRefresh,
   PickedRow,
+  RecordSave,
   removeLoadingCover,
   textItems,
 } from './form-kit.ts';
@@ -93,7 +94,7 @@ export class WantedNoticeForm {
   private readonly areaRow: PickedRow;
   private readonly unitRow: PickedRow | null;
   readonly editor: RichEditor;
-  private sending = false;
+  private readonly save = new RecordSave();
 
   constructor(
     private readonly root: HTMLElement,
@@ -141,18 +142,15 @@ export class WantedNoticeForm {
       return;
     }
     if (!this.member) return;
-    const params = { uid: this.member.uid, wylx, type1: this.kind };
-    interFaceReq(1, 'MyHouse', 'saveHouseInfo', params, getToken(), (answer) => {
-      if (isFailure(answer)) {
-        toast(stepOneFailureText(answer.error_code, answer.error_msg));
-        return;
-      }
-      const bh = typeof answer.bh === 'string' ? answer.bh : '';
-      if (bh === '') return;
-      this.bh = bh;
-      this.root.querySelector<HTMLElement>('.pf-step1')!.hidden = true;
-      this.showStepTwo();
-    });
+    askNewKey(
+      { uid: this.member.uid, wylx, type1: this.kind },
+      (bh) => {
+        this.bh = bh;
+        this.root.querySelector<HTMLElement>('.pf-step1')!.hidden = true;
+        this.showStepTwo();
+      },
+      (answer) => toast(stepOneFailureText(answer.error_code, answer.error_msg)),
+    );
   }
 
   values(): WantedForm {
@@ -170,30 +168,15 @@ export class WantedNoticeForm {
   }
 
   stepTwo(): void {
-    if (this.sending || !this.member) return;
+    if (this.save.busy || !this.member) return;
     const f = this.values();
     const problem = wantedProblem(f);
     if (problem) {
       toast(problem);
       return;
     }
-    this.sending = true;
-    interFaceReq(
-      1,
-      'MyHouse',
-      'saveHouseInfo',
-      wantedParams(f, this.member),
-      getToken(),
-      (answer) => {
-        this.sending = false;
-        if (isFailure(answer)) {
-          toast(wantedFailureText(answer.error_code, answer.error_msg));
-          return;
-        }
-        toast('发布成功');
-        closeWithRefresh();
-      },
-      { onTransportFailure: () => (this.sending = false) },
+    this.save.send(wantedParams(f, this.member), (answer) =>
+      wantedFailureText(answer.error_code, answer.error_msg),
     );
   }
 
