@@ -9,7 +9,7 @@ import { onReady } from '../../../runtime/api/windows.ts';
 import type { Answer } from '../../core/request.ts';
 import { fieldText } from '../../publishing/listing-record.ts';
 import { designerRow } from './hall.ts';
-import { startMemberCases } from './member-cases.ts';
+import { startMemberCases } from './members.ts';
 import { arrayMember, type CompanyInfo, companyName, type DesignInfo } from './renovation-record.ts';
 import '../kit/kit.css';
 import './zx.css';

@@ -1,7 +1,8 @@
 /**
- * The page of one member of the hall (a designer or a company, extra `uid`):
- * a top part redrawn from every answer, and the member's cases page by page
- * below it (`#top` or `#card`, `#cases` and `#scroller` of the page).
+ * The hall's member pages: a directory of designers or companies page by page
+ * (`#rows`), and the page of one member (extra `uid`), a top part redrawn from
+ * every answer over the member's cases page by page (`#cases`); both scroll
+ * in `#scroller`.
  */
 import { render, type TemplateResult } from 'lit-html';
 import { currentExtras } from '../../../runtime/api/windows.ts';
@@ -9,7 +10,7 @@ import { type Answer, pubInterFaceReq } from '../../core/request.ts';
 import { fieldText } from '../../publishing/listing-record.ts';
 import { contentList, PAGE_SIZE } from '../kit/paged-list.ts';
 import { pictureFallback, startContentWindow } from '../kit/window.ts';
-import { caseCells, openCase } from './hall.ts';
+import { caseCells, emptyState, openCase } from './hall.ts';
 import { arrayMember, type JiaPhotoInfo } from './renovation-record.ts';
 
 export interface MemberCases {
@@ -54,6 +55,28 @@ export function startMemberCases(o: MemberCases): void {
       o.drawTop(answer, top);
       shown = [];
       render(o.empty, grid);
+    },
+    drawn: () => pictureFallback(document),
+  });
+  list.reload();
+}
+
+/** A directory: the rows of `call` page by page, `emptyText` under the empty picture when there are none. */
+export function startDirectory<Row>(call: string, row: (r: Row) => TemplateResult, emptyText: string): void {
+  startContentWindow();
+  const target = document.getElementById('rows')!;
+  let shown: Row[] = [];
+  const list = contentList<Row>({
+    scroller: document.getElementById('scroller')!,
+    send: (page, onAnswer, onTransportFailure) =>
+      pubInterFaceReq('HouseKeep', call, { size: PAGE_SIZE, page }, onAnswer, { onTransportFailure }),
+    draw: (rows, how) => {
+      shown = how === 'replace' ? [...rows] : [...shown, ...rows];
+      render(shown.map(row), target);
+    },
+    drawEmpty: () => {
+      shown = [];
+      render(emptyState(emptyText), target);
     },
     drawn: () => pictureFallback(document),
   });
