@@ -2,7 +2,7 @@
 import '../search/frame/cells.css';
 import '../content/kit/kit.css';
 import './collectSecound.css';
-import '../publishing/member-list.css';
+import '../publishing/tick-bar.css';
 import { onReady } from '../../runtime/api/windows.ts';
 import { start } from './collectSecound.ts';
 

@@ -19,7 +19,7 @@ import { pictureUrl } from '../core/pictures.ts';
 import { type Answer, interFaceReq } from '../core/request.ts';
 import { getMemberInfoEx, getToken } from '../core/session.ts';
 import { fieldText } from '../publishing/listing-record.ts';
-import { TickBar, type TickBarOptions, tickBarTemplate } from '../publishing/member-list.ts';
+import { TickBar, type TickBarOptions, tickBarTemplate } from '../publishing/tick-bar.ts';
 import { type CardRow, cardRow, detailOpener, type FavRecord, isFavKind } from './favourites-model.ts';
 import { backToOpener } from './signin.ts';
 

@@ -6,7 +6,7 @@
  * and the rest is drawn from what the answer has.
  */
 import { fieldText, type HomeListing, roomsShortText, roomsText } from '../publishing/listing-record.ts';
-import { type Labelled, projectFacts, withUnit } from '../publishing/project-facts.ts';
+import { type Labelled, projectFactRows, withUnit } from '../publishing/project-facts.ts';
 import {
   albumPicturePath,
   type Community,
@@ -22,7 +22,11 @@ import {
 } from './community-record.ts';
 import { type PublicPage, publicPageUrl } from './detail-frame.ts';
 
-export { type Labelled, projectFacts, withUnit };
+export { type Labelled, withUnit };
+
+/** The 17 fact rows of a project. */
+export const projectFacts = (c: Community): Labelled[] =>
+  projectFactRows(c, { state: salesStateText(c.lpzt), tenureUnit: '', areaUnit: 'm²' });
 
 export interface LayoutSlide {
   bh: string;

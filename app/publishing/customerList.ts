@@ -13,8 +13,8 @@ import { interFaceReq } from '../core/request.ts';
 import { getMemberInfoEx, getToken } from '../core/session.ts';
 import { dataRows } from '../search/frame/list.ts';
 import { PagedLoader } from '../search/frame/loader.ts';
+import { LIST_PULL_DOWN } from './list-pull.ts';
 import { fieldText } from './listing-record.ts';
-import { LIST_PULL_DOWN, TickBar, type TickBarOptions, tickBarTemplate } from './member-list.ts';
 import {
   customerRow,
   deleteFailureText,
@@ -22,6 +22,7 @@ import {
   type RetailStoreUser,
 } from './referral-model.ts';
 import { openCustomer } from './referral-openers.ts';
+import { TickBar, type TickBarOptions, tickBarTemplate } from './tick-bar.ts';
 
 export const CUSTOMER_PAGE_SIZE = 10;
 const BAR: TickBarOptions = { prefix: 'cl', action: { className: 'cl-delete', text: '删除' }, wide: true };

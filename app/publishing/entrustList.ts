@@ -16,8 +16,9 @@ import { fragmentOf } from '../search/frame/cells.ts';
 import { dataRows } from '../search/frame/list.ts';
 import { PagedLoader } from '../search/frame/loader.ts';
 import { type EntrustInfo, entrustRow } from './entrust-model.ts';
+import { LIST_PULL_DOWN } from './list-pull.ts';
 import { fieldText } from './listing-record.ts';
-import { LIST_PULL_DOWN, TickBar, type TickBarOptions, tickBarTemplate } from './member-list.ts';
+import { TickBar, type TickBarOptions, tickBarTemplate } from './tick-bar.ts';
 
 export const ENTRUST_PAGE_SIZE = 10;
 const BAR: TickBarOptions = { prefix: 'el', action: { className: 'el-delete', text: '删除' }, wide: true };

@@ -11,8 +11,8 @@ import { imageErrorFallback, pictureUrl } from '../core/pictures.ts';
 import { pubInterFaceReq } from '../core/request.ts';
 import { dataRows } from '../search/frame/list.ts';
 import { PagedLoader } from '../search/frame/loader.ts';
+import { LIST_PULL_DOWN } from './list-pull.ts';
 import { fieldText } from './listing-record.ts';
-import { LIST_PULL_DOWN } from './member-list.ts';
 import {
   cardPriceLine,
   type HouseRetailStore,

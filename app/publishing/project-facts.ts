@@ -3,7 +3,7 @@
  * referral project's detail: the same seventeen rows, the referral reading its
  * sales state from `zt` and giving tenure in years and areas in 平.
  */
-import { type Community, salesStateText } from '../details/community-record.ts';
+import type { Community } from '../details/community-record.ts';
 import { fieldText, firstValue } from './listing-record.ts';
 
 /** A caption and its value (header boxes), or a label and its value (fact rows). */
@@ -18,16 +18,15 @@ export function withUnit(value: unknown, unit: string): string {
   return text === '' ? '' : text + unit;
 }
 
-/** What a screen shows in place of the detail's sales state, tenure and area rows. */
+/** How a screen shows the sales state, the tenure's unit and the areas' unit. */
 export interface FactForms {
   state: string;
   tenureUnit: string;
   areaUnit: string;
 }
 
-/** The 17 fact rows of a project (by default as the project detail shows them). */
-export function projectFacts(c: Community, forms?: FactForms): Labelled[] {
-  const f = forms ?? { state: salesStateText(c.lpzt), tenureUnit: '', areaUnit: 'm²' };
+/** The 17 fact rows of a project. */
+export function projectFactRows(c: Community, f: FactForms): Labelled[] {
   return [
     { label: '所在区域：', value: fieldText(c.areaName) },
     { label: '楼盘状态：', value: f.state },

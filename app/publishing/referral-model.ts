@@ -5,7 +5,7 @@
  */
 import type { Community } from '../details/community-record.ts';
 import { fieldText, numberOf } from './listing-record.ts';
-import { type Labelled, projectFacts } from './project-facts.ts';
+import { type Labelled, projectFactRows } from './project-facts.ts';
 
 // ---------------------------------------------------------------------------
 // Code tables
@@ -78,7 +78,7 @@ export function referralStateText(zt: unknown): string {
 export const SHOWN_REFERRAL_FACTS = 5;
 
 export function referralFacts(c: HouseRetailStore): Labelled[] {
-  return projectFacts(c, { state: referralStateText(c.zt), tenureUnit: '年', areaUnit: '平' });
+  return projectFactRows(c, { state: referralStateText(c.zt), tenureUnit: '年', areaUnit: '平' });
 }
 
 /** The banner's two amounts (a missing one reads "--"). */

@@ -22,8 +22,8 @@ import { autoTextarea, digitsOnly } from '../details/consult.ts';
 import { BROKEN_PICTURE, confirmAndDial, openDetail } from '../details/detail-frame.ts';
 import { cell, fragmentOf } from '../search/frame/cells.ts';
 import { PagedLoader } from '../search/frame/loader.ts';
+import { LIST_PULL_DOWN } from './list-pull.ts';
 import { fieldText, type HomeListing } from './listing-record.ts';
-import { LIST_PULL_DOWN } from './member-list.ts';
 import {
   SHOP_KINDS,
   SHOP_PAGE_SIZE,

@@ -1,22 +1,12 @@
 /**
- * Pieces of the member's own lists: their pull-down, and the edit bar (a tick
- * box on every row, the bar at the bottom with the select-all box, "全选" or
- * "取消全选" while every row is ticked, and one action on the ticked rows).
- * Each screen keeps its own class prefix (`<p>-bar`, `<p>-all-box`, `<p>-all`,
- * `<p>-all-label`, `<p>-tick`); the bar's shared look is the `tick-bar` class
- * of member-list.css, which the screen's entry loads.
+ * The member lists' edit bar: a tick box on every row, and the bar at the
+ * bottom with the select-all box ("全选", or "取消全选" while every row is
+ * ticked) and one action on the ticked rows. Each screen keeps its own class
+ * prefix (`<p>-bar`, `<p>-all-box`, `<p>-all`, `<p>-all-label`, `<p>-tick`);
+ * the bar's shared look is the `tick-bar` class of tick-bar.css, which the
+ * screen's entry loads.
  */
 import { html, type TemplateResult } from 'lit-html';
-
-/** Pull-down of the member's lists: circle style, green, 50 px high, a 100 px drag range, from offset 0. */
-export const LIST_PULL_DOWN = {
-  style: 'circle',
-  color: '#2BD009',
-  height: 50,
-  range: 100,
-  offset: 0,
-  auto: false,
-} as const;
 
 export interface TickBarOptions {
   /** The screen's class prefix. */
