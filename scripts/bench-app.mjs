@@ -33,7 +33,12 @@ export function launchBrowser(ctx) {
  * (see logIn); `initScript` is added to every frame.
  */
 export async function openHomeTab(browser, ctx, { initScript, storageState } = {}) {
-  const context = await browser.newContext({ viewport: VIEWPORT, ...(storageState ? { storageState } : {}) });
+  // The web host's outside pages come over https with the stand-in's own certificate.
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    ignoreHTTPSErrors: true,
+    ...(storageState ? { storageState } : {}),
+  });
   await context.addInitScript(() => {
     if (window === window.top) localStorage.setItem('rt:lauchFlag', 'true');
   });

@@ -128,6 +128,15 @@ export const WINDOWS = {
     record: '.fd-month',
   },
 };
+/**
+ * Windows the app opens on an outside address (the web host's agreement pages, over https on the same
+ * port): timed to their page's first contentful paint, read through the browser since the page is of
+ * another origin than the host page.
+ */
+export const OUTSIDE = [
+  { name: 'ptxy', url: 'upload/staticpage/平台服务协议.html', secure: true },
+  { name: 'hyxy', url: 'upload/staticpage/会员隐私协议.html', secure: true },
+];
 /** Pages that are no window of their own: the launch window (timed from launch by home.mjs). */
 const NOT_OPENED = new Set(['index']);
 
@@ -334,13 +343,60 @@ async function openOnce(page, p, spec) {
   return page.evaluate(measureInHost, args);
 }
 
+/** Opens the outside window `o` once and answers ms from the opening to its page's first contentful paint. */
+async function openOutsideOnce(page, ctx, o) {
+  const base = o.secure ? ctx.web.replace(/^http:/, 'https:') : ctx.web;
+  const url = new URL(o.url, base).href;
+  const opened = await page.evaluate(
+    ({ id, url }) => {
+      const h = window.__phoneHost;
+      const t0 = performance.timeOrigin + performance.now();
+      const key = h.windows.open(h.windows.find('index').key, {
+        id,
+        url,
+        extras: { windowid: 'index' },
+        show: 'none',
+      }).key;
+      return { t0, key };
+    },
+    { id: o.name, url },
+  );
+  const until = Date.now() + CONTENT_TIMEOUT_MS;
+  let painted = null;
+  while (painted === null && Date.now() < until) {
+    const f = page.frames().find((fr) => fr.url() === url);
+    if (f) {
+      painted = await f
+        .evaluate(() => {
+          const p = performance.getEntriesByName('first-contentful-paint')[0];
+          return p ? performance.timeOrigin + p.startTime : null;
+        })
+        .catch(() => null);
+    }
+    if (painted === null) await new Promise((r) => setTimeout(r, 20));
+  }
+  await page.evaluate((key) => window.__phoneHost.windows.close(key), opened.key);
+  return { content: painted === null ? null : painted - opened.t0, raised: [], missing: false };
+}
+
 /** The runs of one window, each tab run in an app of its own (a tab is first shown once). */
 async function measureWindow(browser, ctx, p, spec, runs, session) {
   const storageState = spec.member ? session : undefined;
   const out = [];
+  // A page the web host refused (an outside page it does not have, say) paints its error as content.
+  const refused = [];
   const slow = async (page, context) => {
+    page.on('response', (r) => {
+      if (r.request().resourceType() === 'document' && r.status() >= 400) {
+        refused.push(`HTTP ${r.status()} ${decodeURIComponent(new URL(r.url()).pathname)}`);
+      }
+    });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  };
+  const withRefused = (list) => {
+    if (refused.length) list[0].refused = [...new Set(refused)];
+    return list;
   };
   if (spec.tab !== undefined) {
     for (let i = 0; i < runs; i++) {
@@ -357,13 +413,13 @@ async function measureWindow(browser, ctx, p, spec, runs, session) {
         await context.close();
       }
     }
-    return out;
+    return withRefused(out);
   }
   const { page, context } = await openHomeTab(browser, ctx, { storageState });
   try {
     await slow(page, context);
     for (let i = 0; i < runs; i++) {
-      out.push(await openOnce(page, p, spec));
+      out.push(await (p.outside ? openOutsideOnce(page, ctx, p.outside) : openOnce(page, p, spec)));
       // The next open starts once the last one's windows have gone.
       await page.waitForFunction(() => !document.querySelector('.rt-window.rt-closing'), null, {
         timeout: 10_000,
@@ -372,7 +428,7 @@ async function measureWindow(browser, ctx, p, spec, runs, session) {
   } finally {
     await context.close();
   }
-  return out;
+  return withRefused(out);
 }
 
 /** The median of the runs' times, or null when a run saw nothing. */
@@ -386,7 +442,7 @@ export default async function windows(ctx) {
   const runs = ctx.runs ?? DEFAULT_RUNS;
   const scripts = new Map(windowScripts(ctx.dist).map((w) => [w.page, w]));
   const only = process.env.BENCH_WINDOWS?.split(',');
-  const list = pages(ctx.root)
+  const list = [...pages(ctx.root), ...OUTSIDE.map((o) => ({ name: o.name, html: null, outside: o }))]
     .filter((p) => !NOT_OPENED.has(p.name))
     .filter((p) => !only || only.includes(p.name));
   const unknown = (only ?? []).filter((n) => !list.some((p) => p.name === n) && n !== 'index');
@@ -409,7 +465,7 @@ export default async function windows(ctx) {
     }
     // Each window in an app of its own, so that no window's leftovers slow the next.
     for (const p of list) {
-      if (!existsSync(join(ctx.dist, p.html))) continue;
+      if (p.html && !existsSync(join(ctx.dist, p.html))) continue;
       try {
         timings.set(p.name, await measureWindow(browser, ctx, p, specOf(p), runs, session));
       } catch (e) {
@@ -447,7 +503,7 @@ export default async function windows(ctx) {
     let time;
     let record = '';
     if (p.name === 'index') time = '(launch)';
-    else if (!s) {
+    else if (!s && !p.outside) {
       time = 'not built';
       marks.push('NOT BUILT');
     } else if (!Array.isArray(measured)) {
@@ -469,12 +525,14 @@ export default async function windows(ctx) {
       if (rec === null) marks.push('NO RECORD');
       const raised = [...new Set(measured.flatMap((r) => r.raised))];
       if (raised.length) marks.push('SAID: ' + raised.join(' / '));
+      const refused = measured.flatMap((r) => r.refused ?? []);
+      if (refused.length) marks.push('REFUSED: ' + refused.join(' / '));
     }
     if (own > BUDGET_WINDOW_GZIP) marks.push('JS OVER');
     if (mapGz > BUDGET_MAP_GZIP) marks.push('MAP OVER');
     over += marks.some((m) => m !== 'NOT BUILT') ? 1 : 0;
     console.log(
-      `  ${p.name.padEnd(24)} ${time.padStart(13)} ${record.padStart(8)} ${kb(own).padStart(9)}` +
+      `  ${p.name.padEnd(24)} ${time.padStart(13)} ${record.padStart(8)} ${(p.outside ? 'outside' : kb(own)).padStart(9)}` +
         ` ${(mapGz ? kb(mapGz) : '').padStart(8)}` +
         (marks.length ? '  ' + marks.join(', ') : ''),
     );
