@@ -16,7 +16,7 @@ const VIEWPORT = { width: 375, height: 667 };
 /** Aims: each window's JavaScript, compressed (the map chunk has its own, see windows.mjs). */
 const AIM_WINDOW_GZIP = 60 * 1024;
 /** The first home rows from launch, as a multiple of the empty page's load in the same run. */
-const AIM_FIRST_ROWS_RATIO = 6;
+export const AIM_FIRST_ROWS_RATIO = 6;
 
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -124,7 +124,7 @@ async function slowPage(browser, options = {}) {
 }
 
 /** An empty page of the web host: from navigation start to its load event. */
-async function emptyLoad(browser, url) {
+export async function emptyLoad(browser, url) {
   const { context, page } = await slowPage(browser);
   try {
     await page.goto(url, { waitUntil: 'load' });
@@ -135,7 +135,7 @@ async function emptyLoad(browser, url) {
 }
 
 /** A cold start with the first-run flag set: host page navigation start to the first home rows. */
-async function startToRows(browser, url, slowdown = CPU_SLOWDOWN) {
+export async function startToRows(browser, url, slowdown = CPU_SLOWDOWN) {
   const { context, page } = await slowPage(browser, { skipGuide: true, slowdown });
   try {
     await context.addInitScript(watchFirstRows);

@@ -7,8 +7,9 @@
 //
 // Each window is opened as the app opens it: with the extras its openers give,
 // over a member's session where it is a member's screen, the three tab windows
-// by a tap on the tab bar of a freshly started app (the launch window itself is
-// timed by home.mjs). Its first content is the first contentful paint of its
+// by a tap on the tab bar of a freshly started app, the launch window from a
+// cold start to its first home rows (in ms, and in the record column as a
+// multiple of an empty page's load, as home.mjs does). Its first content is the first contentful paint of its
 // page unless the table below names what it draws first: a native part the
 // runtime draws for it in the host page, the first record drawn in its page, or
 // the page of the window or frame it shows an outside page in.
@@ -19,7 +20,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { launchBrowser, logIn, openHomeTab } from '../bench-app.mjs';
-import { windowScripts } from './home.mjs';
+import { AIM_FIRST_ROWS_RATIO, emptyLoad, startToRows, windowScripts } from './home.mjs';
 
 const CPU_SLOWDOWN = 4;
 const DEFAULT_RUNS = 3;
@@ -137,7 +138,7 @@ export const OUTSIDE = [
   { name: 'ptxy', url: 'upload/staticpage/平台服务协议.html', secure: true },
   { name: 'hyxy', url: 'upload/staticpage/会员隐私协议.html', secure: true },
 ];
-/** Pages that are no window of their own: the launch window (timed from launch by home.mjs). */
+/** Pages not opened over the home tab: the launch window (timed from a cold start). */
 const NOT_OPENED = new Set(['index']);
 
 const median = (xs) => {
@@ -463,6 +464,16 @@ export default async function windows(ctx) {
       if (list.some((p) => p.name === 'recommendMoney')) addClosedDeal(ctx.db);
       session = await logIn(browser, ctx, MEMBER);
     }
+    // The launch window from launch: its first home rows against an empty page's load, run by run.
+    if (!only || only.includes('index')) {
+      await startToRows(browser, ctx.web);
+      const launch = [];
+      for (let i = 0; i < runs; i++) {
+        const empty = await emptyLoad(browser, ctx.emptyPage);
+        launch.push({ drawn: (await startToRows(browser, ctx.web)).drawn, empty });
+      }
+      timings.set('index', launch);
+    }
     // Each window in an app of its own, so that no window's leftovers slow the next.
     for (const p of list) {
       if (p.html && !existsSync(join(ctx.dist, p.html))) continue;
@@ -490,7 +501,7 @@ export default async function windows(ctx) {
   let over = 0;
   const rows = [
     ...list,
-    ...(only && !only.includes('index') ? [] : [{ name: 'index', html: 'app/core/launch/index.html' }]),
+    ...(timings.has('index') ? [{ name: 'index', html: 'app/core/launch/index.html' }] : []),
   ];
   const notes = [];
   for (const p of rows) {
@@ -502,8 +513,13 @@ export default async function windows(ctx) {
     const marks = [];
     let time;
     let record = '';
-    if (p.name === 'index') time = '(launch)';
-    else if (!s && !p.outside) {
+    if (p.name === 'index') {
+      const drawn = median(measured.map((r) => r.drawn));
+      const ratio = drawn / median(measured.map((r) => r.empty));
+      time = `${Math.round(drawn)} ms`;
+      record = `${ratio.toFixed(1)}x`;
+      if (ratio > AIM_FIRST_ROWS_RATIO) marks.push(`SLOW (over ${AIM_FIRST_ROWS_RATIO}x the empty page)`);
+    } else if (!s && !p.outside) {
       time = 'not built';
       marks.push('NOT BUILT');
     } else if (!Array.isArray(measured)) {
@@ -539,7 +555,7 @@ export default async function windows(ctx) {
   }
   for (const n of notes) console.log(n);
   console.log(
-    `  ${rows.length} windows, ${over} marked; tabs timed from a tap on the tab bar; index: see home` +
+    `  ${rows.length} windows, ${over} marked; tabs timed from a tap on the tab bar, index from launch` +
       ` (${Math.round((Date.now() - started) / 1000)} s)`,
   );
 }
