@@ -3,27 +3,15 @@
  * mode, rent and further attributes, sorted, with a keyword; in my-listings
  * mode the member's own rent listings with their review states.
  */
-import type { TemplateResult } from 'lit-html';
 import type { Extras } from '../../runtime/api/windows.ts';
-import { pictureUrlOr } from '../core/pictures.ts';
-import {
-  areaText,
-  fieldText,
-  numberText,
-  reviewBadge,
-  roomsShortText,
-  roomsText,
-  type ZfHouseInfo,
-} from '../publishing/listing-record.ts';
-import { cell } from './frame/cells.ts';
+import type { ZfHouseInfo } from '../publishing/listing-record.ts';
 import { dataRows, type ListConfig } from './frame/list.ts';
 import type { Chip } from './frame/model.ts';
 import { openKeywordSearch, openPublishForm, openRentDetail } from './frame/openers.ts';
 import { rentBlocks } from './frame/recommend.ts';
+import { rentRow } from './frame/rows.ts';
 import { bracketChips, chip, featureChips, nameChips } from './options.ts';
 import { ANY_DISTRICT, lettingKey, rentRequest } from './requests.ts';
-
-const joined = (texts: string[]): string => texts.filter((t) => t !== '').join(' ');
 
 const ROOM_CODES: Array<[string, string]> = [
   ['1居', '1'],
@@ -45,25 +33,6 @@ export const RENT_SORTS: Chip[] = [
   chip('面积(从大到小)', 'mj desc'),
   chip('面积(从小到大)', 'mj asc'),
 ];
-
-/**
- * A row of the rent list; without a picture path the app's own
- * "images/60x60.gif" (the rent detail's lists give their own placeholder).
- */
-export function rentRow(h: ZfHouseInfo, mine: boolean, noPicture = 'images/60x60.gif'): TemplateResult {
-  return cell({
-    bh: fieldText(h.bh),
-    kind: 'zf',
-    picture: pictureUrlOr(h.tp, noPicture),
-    title: joined([fieldText(h.tit), roomsShortText(h)]),
-    facts: [joined([areaText(h), roomsText(h), fieldText(h.cxname)])],
-    line: fieldText(h.fadd),
-    badges: [fieldText(h.wylx)],
-    states: mine ? [reviewBadge(h.zt)] : [],
-    price: numberText(h.money1),
-    priceUnit: fieldText(h.jgdw),
-  });
-}
 
 export const RENT_LIST: ListConfig<ZfHouseInfo> = {
   isMine: (x: Extras) => x.myreleaseHouse === 'myreleaseHouse',

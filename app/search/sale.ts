@@ -3,27 +3,15 @@
  * price, area, rooms and further attributes, sorted, with a keyword; in
  * my-listings mode the member's own sale listings with their review states.
  */
-import type { TemplateResult } from 'lit-html';
 import { alert } from '../../runtime/api/dialog.ts';
 import type { Extras } from '../../runtime/api/windows.ts';
-import { pictureUrlOr } from '../core/pictures.ts';
 import { getMemberInfoEx } from '../core/session.ts';
-import {
-  areaText,
-  type EsfHouseInfo,
-  fieldText,
-  floorBand,
-  isCode,
-  publisherBadge,
-  reviewBadge,
-  roomsText,
-  salePriceListText,
-} from '../publishing/listing-record.ts';
-import { cell } from './frame/cells.ts';
+import { type EsfHouseInfo, isCode } from '../publishing/listing-record.ts';
 import { dataRows, type ListConfig } from './frame/list.ts';
 import type { Chip } from './frame/model.ts';
 import { openKeywordSearch, openProjectDetail, openPublishForm, openSaleDetail } from './frame/openers.ts';
 import { saleAndProjectBlocks } from './frame/recommend.ts';
+import { saleRow } from './frame/rows.ts';
 import { bracketChips, chip, featureChips, nameChips, ROOM_CHIPS } from './options.ts';
 import { ANY_DISTRICT, saleRequest } from './requests.ts';
 
@@ -37,21 +25,6 @@ export const SALE_SORTS: Chip[] = [
 ];
 
 export const NOT_CERTIFIED = '您还未实名认证，不能发布房源!';
-
-/** A row of the sale list. */
-export function saleRow(h: EsfHouseInfo, mine: boolean): TemplateResult {
-  return cell({
-    bh: fieldText(h.bh),
-    kind: 'esf',
-    picture: pictureUrlOr(h.tp, 'images/zwtp.jpg'),
-    title: fieldText(h.tit),
-    facts: [areaText(h), roomsText(h), floorBand(h.lc1)],
-    badges: [publisherBadge(h.fbty), fieldText(h.wylx)],
-    states: mine ? [reviewBadge(h.zt)] : [],
-    price: salePriceListText(h),
-    foot: [fieldText(h.areaName1)],
-  });
-}
 
 /** The release button: only a member certified by real name may publish. */
 function release(): void {

@@ -1,27 +1,17 @@
 /**
  * The recommendation blocks under a thin result: House/getHouseInfo with
- * {mytj: 1}, and the recommended sale, project and rent cells. Each block
+ * {mytj: 1}, with the recommended sale, project and rent cells. Each block
  * shows at most three cells under its heading, which stands even when its
  * kind has none.
  */
 import type { TemplateResult } from 'lit-html';
 import { isFailure } from '../../../protocol/envelope.ts';
 import { closeWaiting, toast } from '../../../runtime/api/dialog.ts';
-import { pictureUrlOr } from '../../core/pictures.ts';
 import { type Answer, pubInterFaceReq } from '../../core/request.ts';
-import { type Community, communityCoverPath, communityPriceText } from '../../details/community-record.ts';
-import {
-  areaText,
-  type EsfHouseInfo,
-  fieldText,
-  publisherBadge,
-  rentPriceText,
-  rentRoomsTitle,
-  roomsShortText,
-  salePriceListText,
-  type ZfHouseInfo,
-} from '../../publishing/listing-record.ts';
-import { block, cell } from './cells.ts';
+import type { Community } from '../../details/community-record.ts';
+import { type EsfHouseInfo, fieldText, type ZfHouseInfo } from '../../publishing/listing-record.ts';
+import { block } from './cells.ts';
+import { projectRecommendCell, rentRecommendCell, saleRecommendCell } from './rows.ts';
 
 export interface Recommendations {
   esfHouseInfo?: EsfHouseInfo[] | null;
@@ -36,47 +26,6 @@ function firstOf<T>(list: T[] | null | undefined): T[] {
   return (Array.isArray(list) ? list : [])
     .filter((r) => r !== null && typeof r === 'object')
     .slice(0, RECOMMENDED_CELLS);
-}
-
-/** A recommended sale listing. */
-export function saleRecommendCell(h: EsfHouseInfo): TemplateResult {
-  return cell({
-    bh: fieldText(h.bh),
-    kind: 'esf',
-    picture: pictureUrlOr(h.tp, 'images/zwtp.jpg'),
-    title: fieldText(h.tit),
-    facts: [areaText(h), roomsShortText(h)],
-    badges: [publisherBadge(h.fbty), fieldText(h.wylx)],
-    price: salePriceListText(h),
-    foot: [fieldText(h.fadd)],
-  });
-}
-
-/** A recommended new-home project. */
-export function projectRecommendCell(c: Community): TemplateResult {
-  return cell({
-    bh: fieldText(c.bh),
-    kind: 'xf',
-    picture: pictureUrlOr(communityCoverPath(c), 'images/zwtp.jpg'),
-    title: fieldText(c.xq),
-    facts: [fieldText(c.areaName), fieldText(c.xqadd)],
-    badges: [fieldText(c.kfs)],
-    price: communityPriceText(c),
-    foot: ['建筑面积' + fieldText(c.jzmj)],
-  });
-}
-
-/** A recommended rent listing; without a picture path the app's own "images/60x60.gif" unless told. */
-export function rentRecommendCell(h: ZfHouseInfo, noPicture = 'images/60x60.gif'): TemplateResult {
-  return cell({
-    bh: fieldText(h.bh),
-    kind: 'zf',
-    picture: pictureUrlOr(h.tp, noPicture),
-    title: [fieldText(h.tit), rentRoomsTitle(h)].filter((t) => t !== '').join(' '),
-    facts: [fieldText(h.xq), areaText(h), fieldText(h.fadd)],
-    badges: [publisherBadge(h.fbty), fieldText(h.wylx)],
-    price: rentPriceText(h),
-  });
 }
 
 /** The sale lists' two blocks: "为你推荐二手房" and "为你推荐新房". */
