@@ -24,7 +24,10 @@ let server: TestServer;
 let route: FetchRoute;
 let host: RecordingHost;
 let key: string;
-/** The location panel's calls: point, name, page, window id, district, and whether #allmap was in place. */
+/**
+ * The location panel's calls: point, name, page, window id, district, key, whether #allmap was in
+ * place and whether the cover had gone (the panel comes only once the page is shown).
+ */
 let panels: string[][];
 
 beforeAll(async () => {
@@ -67,7 +70,11 @@ async function open(bh: string, options: { wait?: boolean } = {}): Promise<void>
   panels = [];
   start(document, {
     mapPanel: (...args) => {
-      panels.push([...args.map((a) => a ?? ''), String(document.getElementById('allmap') !== null)]);
+      panels.push([
+        ...args.map((a) => a ?? ''),
+        String(document.getElementById('allmap') !== null),
+        String(document.getElementById('loadingCover') === null),
+      ]);
     },
   });
   if (options.wait !== false) await vi.waitFor(() => expect(host.closes).toBeGreaterThan(0));
@@ -156,7 +163,9 @@ describe('drawing the answer', () => {
       xqzb: string;
     };
     // The panel's map is loaded with the sale detail's own access key (empty by default).
-    expect(panels).toEqual([[xq.xqzb, xq.xq, 'housemap', 'housemap', '鼓楼区', '', 'true']]);
+    await vi.waitFor(() =>
+      expect(panels).toEqual([[xq.xqzb, xq.xq, 'housemap', 'housemap', '鼓楼区', '', 'true', 'true']]),
+    );
     expect(texts('.hd-strip-word')).toEqual(['公交', '学校', '医院', '购物', '休闲']);
 
     const xq001 = db().prepare("SELECT userid, money1, cq FROM communities WHERE bh = 'xq001'").get() as {
@@ -434,7 +443,9 @@ describe('openers', () => {
 
   it('without a compound summary: the listing’s own compound text, no point, and "暂无小区信息"', async () => {
     await open('esf0005');
-    expect(panels).toEqual([['', '工业路单位宿舍', 'housemap', 'housemap', '台江区', '', 'true']]);
+    await vi.waitFor(() =>
+      expect(panels).toEqual([['', '工业路单位宿舍', 'housemap', 'housemap', '台江区', '', 'true', 'true']]),
+    );
     $('.hd-link')!.click();
     expect(host.toasts).toEqual(['暂无小区信息']);
     $$('.hd-strip-word')[1].click();

@@ -10,6 +10,7 @@ import { houseMapInfo } from '../core/mapinfo.ts';
 import type { HouseDetailResult } from '../publishing/listing-record.ts';
 import { type ConsultPopover, consultPopover } from './consult.ts';
 import {
+  afterPaint,
   confirmAndDial,
   type DetailFrame,
   detailSlider,
@@ -78,9 +79,11 @@ export function drawAnswer(
     m,
     saleDetailActions(m, consult),
   );
-  // The panel draws into the page's #allmap, now in place.
-  mapPanel(m.map.point, m.map.name, 'housemap', 'housemap', m.map.district, SALE_DETAIL_MAP_KEY);
   frame.drawn(doc.body);
+  // The panel draws into the page's #allmap, now in place, once the page has shown.
+  afterPaint(() =>
+    mapPanel(m.map.point, m.map.name, 'housemap', 'housemap', m.map.district, SALE_DETAIL_MAP_KEY),
+  );
 }
 
 export function start(doc: Document = document, options: SaleDetailOptions = {}): DetailFrame {

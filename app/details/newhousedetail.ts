@@ -13,6 +13,7 @@ import { greenTitleBar } from '../core/titlebars.ts';
 import { fieldText } from '../publishing/listing-record.ts';
 import type { HouseInspection, ProjectDetailResult } from './community-record.ts';
 import {
+  afterPaint,
   type DetailFrame,
   detailSlider,
   type Fold,
@@ -87,13 +88,16 @@ export function drawAnswer(
     projectDetailActions(frame, m, signup),
   );
   if (m.tour) countTime(m.tour.endtime, doc.getElementById('tourLine'), m.tour.bmzt);
+  frame.drawn(doc.body);
   const p = m.project;
+  // The mini map loads and draws once the page has shown.
   if (p) {
-    map(doc.querySelector<HTMLElement>('.cd-map'), p.point, PROJECT_MINI_MAP_ZOOM, (point) =>
-      openSurroundingsFromMiniMap(p.name, point, greenTitleBar('周边配套')),
+    afterPaint(() =>
+      map(doc.querySelector<HTMLElement>('.cd-map'), p.point, PROJECT_MINI_MAP_ZOOM, (point) =>
+        openSurroundingsFromMiniMap(p.name, point, greenTitleBar('周边配套')),
+      ),
     );
   }
-  frame.drawn(doc.body);
   return m;
 }
 

@@ -20,7 +20,7 @@ import { richTextFragment } from '../core/richtext.ts';
 import { fieldText } from '../publishing/listing-record.ts';
 import { PagedLoader } from '../search/frame/loader.ts';
 import { type LayoutDetail, type LpLive, layoutDetailPicturePath } from './community-record.ts';
-import { BROKEN_PICTURE, NO_PICTURE, openOnce } from './detail-frame.ts';
+import { afterPaint, BROKEN_PICTURE, NO_PICTURE, openOnce } from './detail-frame.ts';
 import type { MapPanel } from './housedetail.ts';
 import { rows, withUnit } from './newhousedetail-model.ts';
 
@@ -102,10 +102,10 @@ export function startLayoutDetail(doc: Document = document, mapPanel: MapPanel =
     }
     const m = layoutModel(d);
     render(layoutTemplate(m), page);
-    // The panel finds a place without a point by the project's name alone.
-    mapPanel(m.point, m.name, 'housemap', 'housemap', '');
     imageErrorFallback(page.querySelector<HTMLImageElement>('.pp-picture'), BROKEN_PICTURE);
     closeWaiting();
+    // The panel finds a place without a point by the project's name alone; it draws once the page has shown.
+    afterPaint(() => mapPanel(m.point, m.name, 'housemap', 'housemap', ''));
   });
 }
 

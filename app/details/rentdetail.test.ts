@@ -152,7 +152,7 @@ describe('drawing the answer', () => {
         "SELECT xq, xqzb, (SELECT areaName FROM districts WHERE areaid = c.areaid) d FROM communities c WHERE bh = 'xq001'",
       )
       .get() as { xq: string; xqzb: string; d: string };
-    expect(panels).toEqual([[xq.xqzb, xq.xq, 'housemap', 'housemap', xq.d]]);
+    await vi.waitFor(() => expect(panels).toEqual([[xq.xqzb, xq.xq, 'housemap', 'housemap', xq.d]]));
 
     expect($$('.rd-same .sl-cell').map((c) => c.dataset.bh)).toContain('zf0006');
     expect($$('.rd-others .sl-cell').length).toBeGreaterThan(0);
@@ -322,7 +322,7 @@ describe('openers and dialling', () => {
         "SELECT xq, (SELECT areaName FROM districts d WHERE d.areaid = l.areaid) a FROM listings l WHERE bh = 'zf0005'",
       )
       .get() as { xq: string; a: string };
-    expect(panels).toEqual([['', h.xq, 'housemap', 'housemap', h.a]]);
+    await vi.waitFor(() => expect(panels).toEqual([['', h.xq, 'housemap', 'housemap', h.a]]));
     $$('.hd-strip-word')[1].click();
     $$('.hd-strip-word')[1].click();
     const maps = opened().filter((e) => e.window === 'housemap');

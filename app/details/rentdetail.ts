@@ -11,6 +11,7 @@ import { houseMapInfo } from '../core/mapinfo.ts';
 import { type Answer, pubInterFaceReq } from '../core/request.ts';
 import { fieldText, type HouseDetailResult, type ZfHouseInfo } from '../publishing/listing-record.ts';
 import {
+  afterPaint,
   confirmAndDial,
   type DetailFrame,
   detailSlider,
@@ -81,10 +82,10 @@ export function drawAnswer(
   frame.showFavFlag(m.favFlag);
   detailSlider(m.pictures, SLIDER_HEIGHT);
   drawRentDetail(doc.getElementById('page')!, doc.getElementById('bottomBar')!, m, rentDetailActions(m));
-  // The panel draws into the page's #allmap, now in place.
-  mapPanel(m.map.point, m.map.name, 'housemap', 'housemap', m.map.district);
   if (m.same.length === 0) recommendHouse(doc);
   frame.drawn(doc.body);
+  // The panel draws into the page's #allmap, now in place, once the page has shown.
+  afterPaint(() => mapPanel(m.map.point, m.map.name, 'housemap', 'housemap', m.map.district));
 }
 
 export function start(doc: Document = document, options: RentDetailOptions = {}): DetailFrame {

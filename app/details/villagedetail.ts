@@ -18,6 +18,7 @@ import { openWindow } from '../core/windows.ts';
 import { fieldText } from '../publishing/listing-record.ts';
 import type { Community, CompoundDetailResult } from './community-record.ts';
 import {
+  afterPaint,
   type DetailFrame,
   detailSlider,
   type Fold,
@@ -68,13 +69,16 @@ export function drawAnswer(
     fold,
     compoundDetailActions(),
   );
+  frame.drawn(doc.body);
   const c = m.compound;
+  // The mini map loads and draws once the page has shown.
   if (c) {
-    map(doc.querySelector<HTMLElement>('.cd-map'), c.point, COMPOUND_MINI_MAP_ZOOM, (point) =>
-      openSurroundingsFromMiniMap(c.name, point, lightTitleBar('周边配套')),
+    afterPaint(() =>
+      map(doc.querySelector<HTMLElement>('.cd-map'), c.point, COMPOUND_MINI_MAP_ZOOM, (point) =>
+        openSurroundingsFromMiniMap(c.name, point, lightTitleBar('周边配套')),
+      ),
     );
   }
-  frame.drawn(doc.body);
   return m;
 }
 
