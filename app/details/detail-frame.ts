@@ -319,6 +319,22 @@ export class DetailFrame {
     imageFallbacks(root);
   }
 
+  /**
+   * The answer's first screen has been drawn: the cover goes now, so that the
+   * page paints it; `rest` (what lies below it) is drawn once it has shown,
+   * and then the answer is `drawn` (dialog closed, fallbacks), whatever `rest` does.
+   */
+  drawRestAfterPaint(rest: () => void, root: ParentNode = this.doc.body): void {
+    this.doc.getElementById('loadingCover')?.remove();
+    afterPaint(() => {
+      try {
+        rest();
+      } finally {
+        this.drawn(root);
+      }
+    }, this.doc.defaultView ?? window);
+  }
+
   isDrawn(): boolean {
     return this.state === 'drawn';
   }

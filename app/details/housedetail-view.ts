@@ -5,7 +5,7 @@
  * the publisher bar. Server texts are set as text; the description goes
  * through the shared rich-text sanitiser.
  */
-import { html, render, type TemplateResult } from 'lit-html';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { assetUrl } from '../assets/assets.ts';
 import { hasRichContent, richTextFragment } from '../core/richtext.ts';
 import type { OtherRow, RentSlide, SaleDetailModel, SaleSlide } from './housedetail-model.ts';
@@ -113,7 +113,17 @@ function compoundCard(m: SaleDetailModel, a: SaleDetailActions): TemplateResult 
   </section>`;
 }
 
-export function pageTemplate(m: SaleDetailModel, a: SaleDetailActions): TemplateResult {
+/** What lies below the first screen: the compound card, the same-compound section and the publisher's other listings. */
+function restTemplate(m: SaleDetailModel, a: SaleDetailActions): TemplateResult {
+  return html`${compoundCard(m, a)} ${segmented(m, a)}
+    <section class="hd-section hd-others">
+      <h2 class="hd-heading">我的其他出售房源</h2>
+      ${m.others.map((r) => otherRow(r, a))}
+    </section>`;
+}
+
+/** The page; without `rest`, only what the first screen shows (the map room and above). */
+export function pageTemplate(m: SaleDetailModel, a: SaleDetailActions, rest = true): TemplateResult {
   return html`<div class="hd-slider-room" style="height: ${SLIDER_HEIGHT}px"></div>
     <section class="hd-card hd-headline">
       <h1 class="hd-title">${m.title}</h1>
@@ -139,30 +149,28 @@ export function pageTemplate(m: SaleDetailModel, a: SaleDetailActions): Template
         ${STRIP_WORDS.map((w) => html`<button type="button" class="hd-strip-word" @click=${() => a.openSurroundings(w)}>${w}</button>`)}
       </div>
     </section>
-    ${compoundCard(m, a)} ${segmented(m, a)}
-    <section class="hd-section hd-others">
-      <h2 class="hd-heading">我的其他出售房源</h2>
-      ${m.others.map((r) => otherRow(r, a))}
-    </section>`;
+    ${rest ? restTemplate(m, a) : nothing}`;
 }
 
 /**
- * Draws the page and the publisher bar, each assembled off the page and put
- * in place in one step.
+ * Draws the page's first screen and the publisher bar, each assembled off the
+ * page and put in place in one step; answers the drawing of the rest of the
+ * page below it, in place.
  */
 export function drawSaleDetail(
   page: HTMLElement,
   bar: HTMLElement,
   m: SaleDetailModel,
   a: SaleDetailActions,
-): void {
+): () => void {
   const doc = page.ownerDocument;
   const content = doc.createElement('div');
   content.className = 'hd-content';
-  render(pageTemplate(m, a), content);
+  render(pageTemplate(m, a, false), content);
   const publisher = doc.createElement('div');
   publisher.className = 'hd-publisher';
   render(publisherTemplate(m.publisher, a), publisher);
   page.replaceChildren(content);
   bar.replaceChildren(publisher);
+  return () => render(pageTemplate(m, a), content);
 }

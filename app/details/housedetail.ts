@@ -61,7 +61,10 @@ export interface SaleDetailOptions {
   mapPanel?: MapPanel;
 }
 
-/** Draws a success answer in one pass; the cover goes and the dialog closes at the end. */
+/**
+ * Draws a success answer: its first screen at once, the cover going with it;
+ * the rest once that has shown, the dialog closing at the end; then the map panel.
+ */
 export function drawAnswer(
   frame: DetailFrame,
   consult: ConsultPopover,
@@ -73,13 +76,13 @@ export function drawAnswer(
   frame.setShareLink(m.shareLink);
   frame.showFavFlag(m.favFlag);
   detailSlider(m.pictures, SLIDER_HEIGHT);
-  drawSaleDetail(
+  const drawRest = drawSaleDetail(
     doc.getElementById('page')!,
     doc.getElementById('bottomBar')!,
     m,
     saleDetailActions(m, consult),
   );
-  frame.drawn(doc.body);
+  frame.drawRestAfterPaint(drawRest, doc.body);
   // The panel draws into the page's #allmap, now in place, once the page has shown.
   afterPaint(() =>
     mapPanel(m.map.point, m.map.name, 'housemap', 'housemap', m.map.district, SALE_DETAIL_MAP_KEY),

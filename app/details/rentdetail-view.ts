@@ -47,7 +47,20 @@ function facilities(names: string[]): TemplateResult {
   </div>`;
 }
 
-export function pageTemplate(m: RentDetailModel, a: RentDetailActions): TemplateResult {
+/** What lies below the first screen: the same compound's and the publisher's other rentals. */
+function restTemplate(m: RentDetailModel): TemplateResult {
+  return html`<section class="hd-section rd-list rd-same">
+      <h2 class="hd-heading">同小区在租房源</h2>
+      ${rentRows(m.same)}
+    </section>
+    <section class="hd-section rd-list rd-others">
+      <h2 class="hd-heading">我发布的其他房源</h2>
+      ${rentRows(m.others)}
+    </section>`;
+}
+
+/** The page; without `rest`, only what the first screen shows (the map room and above) and the recommendation room. */
+export function pageTemplate(m: RentDetailModel, a: RentDetailActions, rest = true): TemplateResult {
   return html`<div class="hd-slider-room" style="height: ${SLIDER_HEIGHT}px"></div>
     <section class="hd-card rd-header">
       <h1 class="rd-title">${m.titleParts.map((t) => html`<span>${t}</span>`)}</h1>
@@ -85,14 +98,7 @@ export function pageTemplate(m: RentDetailModel, a: RentDetailActions): Template
         ${STRIP_WORDS.map((w) => html`<button type="button" class="hd-strip-word" @click=${() => a.openSurroundings(w)}>${w}</button>`)}
       </div>
     </section>
-    <section class="hd-section rd-list rd-same">
-      <h2 class="hd-heading">同小区在租房源</h2>
-      ${rentRows(m.same)}
-    </section>
-    <section class="hd-section rd-list rd-others">
-      <h2 class="hd-heading">我发布的其他房源</h2>
-      ${rentRows(m.others)}
-    </section>
+    ${rest ? restTemplate(m) : nothing}
     <div id="recommend" class="rd-recommend"></div>`;
 }
 
@@ -107,25 +113,27 @@ function routeRowTaps(page: HTMLElement, a: RentDetailActions): void {
 }
 
 /**
- * Draws the page and the publisher bar, each assembled off the page and put
- * in place in one step.
+ * Draws the page's first screen and the publisher bar, each assembled off the
+ * page and put in place in one step; answers the drawing of the rest of the
+ * page below it, in place.
  */
 export function drawRentDetail(
   page: HTMLElement,
   bar: HTMLElement,
   m: RentDetailModel,
   a: RentDetailActions,
-): void {
+): () => void {
   const doc = page.ownerDocument;
   const content = doc.createElement('div');
   content.className = 'hd-content rd-content';
-  render(pageTemplate(m, a), content);
+  render(pageTemplate(m, a, false), content);
   const publisher = doc.createElement('div');
   publisher.className = 'hd-publisher';
   render(publisherTemplate(m.publisher, a), publisher);
   routeRowTaps(page, a);
   page.replaceChildren(content);
   bar.replaceChildren(publisher);
+  return () => render(pageTemplate(m, a), content);
 }
 
 /**

@@ -70,7 +70,10 @@ export interface RentDetailOptions {
   mapPanel?: MapPanel;
 }
 
-/** Draws a success answer in one pass; the cover goes and the dialog closes at the end. */
+/**
+ * Draws a success answer: its first screen at once, the cover going with it;
+ * the rest once that has shown, the dialog closing at the end; then the map panel.
+ */
 export function drawAnswer(
   frame: DetailFrame,
   result: HouseDetailResult,
@@ -81,9 +84,14 @@ export function drawAnswer(
   frame.setShareLink(m.shareLink);
   frame.showFavFlag(m.favFlag);
   detailSlider(m.pictures, SLIDER_HEIGHT);
-  drawRentDetail(doc.getElementById('page')!, doc.getElementById('bottomBar')!, m, rentDetailActions(m));
+  const drawRest = drawRentDetail(
+    doc.getElementById('page')!,
+    doc.getElementById('bottomBar')!,
+    m,
+    rentDetailActions(m),
+  );
   if (m.same.length === 0) recommendHouse(doc);
-  frame.drawn(doc.body);
+  frame.drawRestAfterPaint(drawRest, doc.body);
   // The panel draws into the page's #allmap, now in place, once the page has shown.
   afterPaint(() => mapPanel(m.map.point, m.map.name, 'housemap', 'housemap', m.map.district));
 }
