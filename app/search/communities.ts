@@ -29,13 +29,16 @@ import { dataRows, type ListConfig } from './frame/list.ts';
 import type { Chip } from './frame/model.ts';
 import { saleAndProjectBlocks } from './frame/recommend.ts';
 import { bracketChips, chip, featureChips, nameChips, ROOM_CHIPS } from './options.ts';
+import { ANY_PRICE, compoundRequest, newHomeRequest, olderCompoundRequest } from './requests.ts';
 import {
-  ANY_DISTRICT,
-  ANY_PRICE,
-  compoundRequest,
-  newHomeRequest,
-  olderCompoundRequest,
-} from './requests.ts';
+  areaPanel,
+  districtGroup,
+  priceBounds,
+  regionPanel,
+  SORT_PANEL,
+  sectionsPanel,
+  sortGroup,
+} from './specs.ts';
 
 /** The new-home sort items and the clause each sends. */
 export const NEW_HOME_SORTS: Chip[] = [
@@ -206,13 +209,7 @@ export const NEW_HOME_LIST: ListConfig<Community> = {
   placeholderAfterSearch: '请输入楼盘名/地址',
   swipeBack: false,
   groups: [
-    {
-      id: 'district',
-      rule: 'one',
-      fixed: [chip(ANY_DISTRICT)],
-      initial: ANY_DISTRICT,
-      options: (c) => nameChips(c, 'area'),
-    },
+    districtGroup(),
     // "不限" is chosen at start; a keyword search leaves no price item chosen.
     {
       id: 'price',
@@ -226,17 +223,10 @@ export const NEW_HOME_LIST: ListConfig<Community> = {
     { id: 'rooms', rule: 'many', fixed: ROOM_CHIPS },
     { id: 'wyClass', rule: 'many', options: (c) => nameChips(c, 'wyClass') },
     { id: 'feature', rule: 'many', options: featureChips },
-    { id: 'sort', rule: 'one', fixed: NEW_HOME_SORTS, initial: '' },
+    sortGroup(NEW_HOME_SORTS),
   ],
   panels: [
-    {
-      kind: 'district',
-      id: 'region',
-      label: '区域',
-      heading: '区域',
-      group: 'district',
-      anyKey: ANY_DISTRICT,
-    },
+    regionPanel('区域'),
     {
       kind: 'chips',
       id: 'price',
@@ -245,41 +235,17 @@ export const NEW_HOME_LIST: ListConfig<Community> = {
       sections: [{ group: 'price', look: 'lines' }],
       labelRule: 'chip',
       anyKey: ANY_PRICE,
-      bounds: {
-        id: 'price',
-        group: 'price',
-        placeholders: ['最低单价', '最高单价'],
-        tapEmpties: true,
-        focusDeselects: 'either',
-        focusResetsLabel: true,
-        confirmLabels: true,
-        inFooter: true,
-        clearButtons: true,
-      },
+      bounds: priceBounds(['最低单价', '最高单价'], { inFooter: true, clearButtons: true }),
       footer: ['confirm'],
       footerText: { confirm: '确定' },
     },
-    {
-      kind: 'chips',
-      id: 'housetype',
-      label: '面积',
-      sections: [{ heading: '面积', group: 'area' }],
-      labelRule: 'summary',
-      footer: ['clear', 'confirm'],
-    },
-    {
-      kind: 'chips',
-      id: 'more',
-      label: '刷选',
-      sections: [
-        { heading: '房型', group: 'rooms' },
-        { heading: '类型', group: 'wyClass' },
-        { heading: '房源特色', group: 'feature' },
-      ],
-      labelRule: 'fixed',
-      footer: ['clear', 'confirm'],
-    },
-    { kind: 'items', id: 'sort', label: '排序', group: 'sort' },
+    areaPanel('housetype'),
+    sectionsPanel('more', '刷选', [
+      ['房型', 'rooms'],
+      ['类型', 'wyClass'],
+      ['房源特色', 'feature'],
+    ]),
+    SORT_PANEL,
   ],
   heading: '全部楼盘',
   request: { controller: 'House', fn: 'getCommunity', build: newHomeRequest },
@@ -292,57 +258,29 @@ export const COMPOUND_LIST: ListConfig<Community> = {
   placeholderAfterSearch: '请输入小区名/地址',
   groups: [
     // No district is chosen at start; a keyword search chooses "不限".
-    {
-      id: 'district',
-      rule: 'one',
-      fixed: [chip(ANY_DISTRICT)],
-      afterReset: ANY_DISTRICT,
-      options: (c) => nameChips(c, 'area'),
-    },
+    districtGroup('afterReset'),
     { id: 'price', rule: 'pick', options: (c) => bracketChips(c, 'xqPrice') },
     // The room chips toggle and clear like the features; no request carries them.
     { id: 'rooms', rule: 'many', fixed: ROOM_CHIPS },
     { id: 'feature', rule: 'many', options: featureChips },
-    { id: 'sort', rule: 'one', fixed: COMPOUND_SORTS, initial: '' },
+    sortGroup(COMPOUND_SORTS),
   ],
   panels: [
-    {
-      kind: 'district',
-      id: 'region',
-      label: '区域',
-      heading: '区域',
-      group: 'district',
-      anyKey: ANY_DISTRICT,
-    },
+    regionPanel('区域'),
     {
       kind: 'chips',
       id: 'price',
       label: '均价',
       sections: [{ bounds: true }, { group: 'price', look: 'lines' }],
       labelRule: 'chip',
-      bounds: {
-        id: 'price',
-        group: 'price',
-        placeholders: ['最低总价', '最高总价'],
-        tapEmpties: true,
-        focusDeselects: 'either',
-        focusResetsLabel: true,
-        confirmLabels: true,
-      },
+      bounds: priceBounds(['最低总价', '最高总价']),
       footer: ['clear', 'confirm'],
     },
-    {
-      kind: 'chips',
-      id: 'type',
-      label: '类型',
-      sections: [
-        { heading: '房型', group: 'rooms' },
-        { heading: '房源特色', group: 'feature' },
-      ],
-      labelRule: 'fixed',
-      footer: ['clear', 'confirm'],
-    },
-    { kind: 'items', id: 'sort', label: '排序', group: 'sort' },
+    sectionsPanel('type', '类型', [
+      ['房型', 'rooms'],
+      ['房源特色', 'feature'],
+    ]),
+    SORT_PANEL,
   ],
   request: { controller: 'House', fn: 'getCommunity', build: compoundRequest },
   row: compoundRow,

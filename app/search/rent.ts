@@ -11,7 +11,8 @@ import { openKeywordSearch, openPublishForm, openRentDetail } from './frame/open
 import { rentBlocks } from './frame/recommend.ts';
 import { rentRow } from './frame/rows.ts';
 import { bracketChips, chip, featureChips, nameChips } from './options.ts';
-import { ANY_DISTRICT, lettingKey, rentRequest } from './requests.ts';
+import { lettingKey, rentRequest } from './requests.ts';
+import { districtGroup, priceBounds, regionPanel, SORT_PANEL, sectionsPanel, sortGroup } from './specs.ts';
 
 const ROOM_CODES: Array<[string, string]> = [
   ['1居', '1'],
@@ -39,30 +40,17 @@ export const RENT_LIST: ListConfig<ZfHouseInfo> = {
   placeholder: '请输入小区/地址',
   placeholderAfterSearch: '请输入小区名/地址',
   groups: [
-    {
-      id: 'district',
-      rule: 'one',
-      fixed: [chip(ANY_DISTRICT)],
-      initial: ANY_DISTRICT,
-      options: (c) => nameChips(c, 'area'),
-    },
+    districtGroup(),
     { id: 'letting', rule: 'pick', fixed: LETTING_CHIPS },
     { id: 'price', rule: 'pick', options: (c) => bracketChips(c, 'zfPrice') },
     { id: 'feature', rule: 'many', options: featureChips },
     { id: 'toward', rule: 'many', options: (c) => nameChips(c, 'toward') },
     { id: 'floor', rule: 'many', options: (c) => nameChips(c, 'floor') },
-    { id: 'sort', rule: 'one', fixed: RENT_SORTS, initial: '' },
+    sortGroup(RENT_SORTS),
   ],
   bounds: ['price'],
   panels: [
-    {
-      kind: 'district',
-      id: 'region',
-      label: '位置',
-      heading: '区域',
-      group: 'district',
-      anyKey: ANY_DISTRICT,
-    },
+    regionPanel('位置'),
     {
       kind: 'chips',
       id: 'mode',
@@ -83,30 +71,15 @@ export const RENT_LIST: ListConfig<ZfHouseInfo> = {
         { heading: '租金区间(元)', bounds: true },
       ],
       labelRule: 'chip',
-      bounds: {
-        id: 'price',
-        group: 'price',
-        placeholders: ['最低价格', '最高价格'],
-        tapEmpties: true,
-        focusDeselects: 'either',
-        focusResetsLabel: true,
-        confirmLabels: true,
-      },
+      bounds: priceBounds(['最低价格', '最高价格']),
       footer: ['clear', 'confirm'],
     },
-    {
-      kind: 'chips',
-      id: 'more',
-      label: '筛选',
-      sections: [
-        { heading: '房源亮点', group: 'feature' },
-        { heading: '朝向', group: 'toward' },
-        { heading: '楼层', group: 'floor' },
-      ],
-      labelRule: 'fixed',
-      footer: ['clear', 'confirm'],
-    },
-    { kind: 'items', id: 'sort', label: '排序', group: 'sort' },
+    sectionsPanel('more', '筛选', [
+      ['房源亮点', 'feature'],
+      ['朝向', 'toward'],
+      ['楼层', 'floor'],
+    ]),
+    SORT_PANEL,
   ],
   heading: '全部房源',
   options: { type1: '出租' },

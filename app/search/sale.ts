@@ -13,7 +13,16 @@ import { openKeywordSearch, openProjectDetail, openPublishForm, openSaleDetail }
 import { saleAndProjectBlocks } from './frame/recommend.ts';
 import { saleRow } from './frame/rows.ts';
 import { bracketChips, chip, featureChips, nameChips, ROOM_CHIPS } from './options.ts';
-import { ANY_DISTRICT, saleRequest } from './requests.ts';
+import { saleRequest } from './requests.ts';
+import {
+  areaPanel,
+  districtGroup,
+  priceBounds,
+  regionPanel,
+  SORT_PANEL,
+  sectionsPanel,
+  sortGroup,
+} from './specs.ts';
 
 export const SALE_SORTS: Chip[] = [
   chip('默认排序', ''),
@@ -42,13 +51,7 @@ export const SALE_LIST: ListConfig<EsfHouseInfo> = {
   placeholderAfterSearch: '请输入小区/地址',
   startKeyword: (x: Extras) => (typeof x.gohtml === 'string' ? x.gohtml : ''),
   groups: [
-    {
-      id: 'district',
-      rule: 'one',
-      fixed: [chip(ANY_DISTRICT)],
-      initial: ANY_DISTRICT,
-      options: (c) => nameChips(c, 'area'),
-    },
+    districtGroup(),
     { id: 'price', rule: 'pick', options: (c) => bracketChips(c, 'esfPrice') },
     { id: 'area', rule: 'many', options: (c) => bracketChips(c, 'esfMj') },
     { id: 'rooms', rule: 'many', fixed: ROOM_CHIPS },
@@ -57,59 +60,35 @@ export const SALE_LIST: ListConfig<EsfHouseInfo> = {
     { id: 'floor', rule: 'many', options: (c) => nameChips(c, 'floor') },
     { id: 'decorate', rule: 'many', options: (c) => nameChips(c, 'decorate') },
     { id: 'wyClass', rule: 'many', options: (c) => nameChips(c, 'wyClass') },
-    { id: 'sort', rule: 'one', fixed: SALE_SORTS, initial: '' },
+    sortGroup(SALE_SORTS),
   ],
   bounds: ['price'],
   panels: [
-    {
-      kind: 'district',
-      id: 'region',
-      label: '区域',
-      heading: '区域',
-      group: 'district',
-      anyKey: ANY_DISTRICT,
-    },
+    regionPanel('区域'),
     {
       kind: 'chips',
       id: 'price',
       label: '价格',
       sections: [{ heading: '价格区间(万)', bounds: true }, { group: 'price' }],
       labelRule: 'chip',
-      bounds: {
-        id: 'price',
-        group: 'price',
-        placeholders: ['最低价格', '最高价格'],
+      bounds: priceBounds(['最低价格', '最高价格'], {
         tapEmpties: false,
         focusDeselects: 'low',
         focusResetsLabel: false,
         confirmLabels: false,
-      },
+      }),
       footer: ['clear', 'confirm'],
     },
-    {
-      kind: 'chips',
-      id: 'area',
-      label: '面积',
-      sections: [{ heading: '面积', group: 'area' }],
-      labelRule: 'summary',
-      footer: ['clear', 'confirm'],
-    },
-    {
-      kind: 'chips',
-      id: 'more',
-      label: '更多',
-      sections: [
-        { heading: '房型', group: 'rooms' },
-        { heading: '房源特色', group: 'feature' },
-        { heading: '朝向', group: 'toward' },
-        { heading: '楼层', group: 'floor' },
-        { heading: '装修', group: 'decorate' },
-        { heading: '类型', group: 'wyClass' },
-      ],
-      labelRule: 'fixed',
-      footer: ['clear', 'confirm'],
-    },
-    { kind: 'items', id: 'sort', label: '排序', group: 'sort' },
+    areaPanel('area'),
+    sectionsPanel('more', '更多', [
+      ['房型', 'rooms'],
+      ['房源特色', 'feature'],
+      ['朝向', 'toward'],
+      ['楼层', 'floor'],
+      ['装修', 'decorate'],
+      ['类型', 'wyClass'],
+    ]),
+    SORT_PANEL,
   ],
   options: { type1: '出售' },
   request: { controller: 'House', fn: 'getEsfHouseInfo', build: saleRequest },
