@@ -5,7 +5,7 @@
  * mini map's room; and the bottom bar. Server texts are set as text; the news
  * headlines go through the shared rich-text sanitiser.
  */
-import { html, render, type TemplateResult } from 'lit-html';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { pictureUrlOr } from '../core/pictures.ts';
 import { richTextFragment } from '../core/richtext.ts';
 import {
@@ -84,12 +84,24 @@ function header(m: ProjectDetailModel, p: ProjectPart | null): TemplateResult {
   </section>`;
 }
 
-export function pageTemplate(m: ProjectDetailModel, fold: Fold, a: ProjectDetailActions): TemplateResult {
+/** The page; without `rest`, only what the first screen shows (the header and the facts). */
+export function pageTemplate(
+  m: ProjectDetailModel,
+  fold: Fold,
+  a: ProjectDetailActions,
+  rest = true,
+): TemplateResult {
   const p = m.project;
   return html`<div class="cd-slider-room" style="height: ${SLIDER_HEIGHT}px"></div>
     ${header(m, p)}
     ${p ? html`<section class="cd-card">${factsTemplate(p.facts, SHOWN_FACTS, fold)}</section>` : ''}
-    <section class="cd-section cd-layouts">
+    ${rest ? restTemplate(m, a) : nothing}`;
+}
+
+/** What lies below the first screen: layouts, news, special offers and the mini map's room. */
+function restTemplate(m: ProjectDetailModel, a: ProjectDetailActions): TemplateResult {
+  const p = m.project;
+  return html`<section class="cd-section cd-layouts">
       ${headingTemplate(m.layoutsHeading, false)}
       ${m.layouts.length ? carouselTemplate(m.layouts.map((s) => layoutSlide(s, a))) : html`<div class="cd-none">暂无户型信息</div>`}
     </section>
@@ -115,20 +127,25 @@ export function barTemplate(a: ProjectDetailActions): TemplateResult {
   </div>`;
 }
 
-/** Draws the page and the bottom bar, each assembled off the page and put in place in one step. */
+/**
+ * Draws the page's first screen and the bottom bar, each assembled off the
+ * page and put in place in one step; answers the drawing of the rest of the
+ * page below it, in place.
+ */
 export function drawProjectDetail(
   page: HTMLElement,
   bar: HTMLElement,
   m: ProjectDetailModel,
   fold: Fold,
   a: ProjectDetailActions,
-): void {
+): () => void {
   const doc = page.ownerDocument;
   const content = doc.createElement('div');
   content.className = 'cd-content';
-  render(pageTemplate(m, fold, a), content);
+  render(pageTemplate(m, fold, a, false), content);
   const buttons = doc.createElement('div');
   render(barTemplate(a), buttons);
   page.replaceChildren(content);
   bar.replaceChildren(buttons);
+  return () => render(pageTemplate(m, fold, a), content);
 }

@@ -80,7 +80,7 @@ export function drawAnswer(
   setTour(m.tour);
   frame.showFavFlag(m.favFlag);
   detailSlider(m.pictures, SLIDER_HEIGHT);
-  drawProjectDetail(
+  const drawRest = drawProjectDetail(
     doc.getElementById('page')!,
     doc.getElementById('bottomBar')!,
     m,
@@ -88,9 +88,9 @@ export function drawAnswer(
     projectDetailActions(frame, m, signup),
   );
   if (m.tour) countTime(m.tour.endtime, doc.getElementById('tourLine'), m.tour.bmzt);
-  frame.drawn(doc.body);
+  frame.drawRestAfterPaint(drawRest, doc.body);
   const p = m.project;
-  // The mini map loads and draws once the page has shown.
+  // The mini map (in the rest, drawn just before) loads and draws once the page has shown.
   if (p) {
     afterPaint(() =>
       map(doc.querySelector<HTMLElement>('.cd-map'), p.point, PROJECT_MINI_MAP_ZOOM, (point) =>

@@ -4,7 +4,7 @@
  * carousels under two tabs, the mini map's room and the recommended projects;
  * and the bottom bar. Server texts are set as text.
  */
-import { html, render, type TemplateResult } from 'lit-html';
+import { html, nothing, render, type TemplateResult } from 'lit-html';
 import { assetUrl } from '../assets/assets.ts';
 import { pictureUrlOr } from '../core/pictures.ts';
 import {
@@ -76,7 +76,13 @@ function listings(m: CompoundDetailModel, a: CompoundDetailActions): TemplateRes
   </section>`;
 }
 
-export function pageTemplate(m: CompoundDetailModel, fold: Fold, a: CompoundDetailActions): TemplateResult {
+/** The page; without `rest`, only what the first screen shows (header and overview) and the recommended projects' room. */
+export function pageTemplate(
+  m: CompoundDetailModel,
+  fold: Fold,
+  a: CompoundDetailActions,
+  rest = true,
+): TemplateResult {
   const c = m.compound;
   return html`<div class="cd-slider-room" style="height: ${SLIDER_HEIGHT}px"></div>
     <section class="cd-card cd-header">
@@ -95,8 +101,7 @@ export function pageTemplate(m: CompoundDetailModel, fold: Fold, a: CompoundDeta
       </div>
     </section>
     ${c ? html`<section class="cd-card cd-overview">${headingTemplate('小区概况', false)}${factsTemplate(c.facts, SHOWN_FACTS, fold)}</section>` : ''}
-    ${listings(m, a)}
-    ${c ? miniMapSection() : ''}
+    ${rest ? html`${listings(m, a)} ${c ? miniMapSection() : ''}` : nothing}
     <section class="cd-section cd-recommended">
       <div class="cd-heading"><span>推荐新房</span><button type="button" class="cd-more" @click=${() => a.openMoreProjects()}>更多新房</button></div>
       <div id="recommended"></div>
@@ -132,8 +137,9 @@ export function barTemplate(): TemplateResult {
 }
 
 /**
- * Draws the page and the bottom bar. The recommended projects' list is kept
- * as it is: its answer may have come first.
+ * Draws the page's first screen and the bottom bar. The recommended
+ * projects' list is kept as it is: its answer may have come first. Answers
+ * the drawing of the rest of the page (listings and mini map), in place.
  */
 export function drawCompoundDetail(
   page: HTMLElement,
@@ -141,15 +147,16 @@ export function drawCompoundDetail(
   m: CompoundDetailModel,
   fold: Fold,
   a: CompoundDetailActions,
-): void {
+): () => void {
   const doc = page.ownerDocument;
   const kept = doc.getElementById('recommended');
   const content = doc.createElement('div');
   content.className = 'cd-content';
-  render(pageTemplate(m, fold, a), content);
+  render(pageTemplate(m, fold, a, false), content);
   if (kept) content.querySelector('#recommended')!.replaceWith(kept);
   const buttons = doc.createElement('div');
   render(barTemplate(), buttons);
   page.replaceChildren(content);
   bar.replaceChildren(buttons);
+  return () => render(pageTemplate(m, fold, a), content);
 }

@@ -62,16 +62,16 @@ export function drawAnswer(
   const m = compoundDetailModel(result);
   frame.showFavFlag(m.favFlag);
   detailSlider(m.pictures, SLIDER_HEIGHT);
-  drawCompoundDetail(
+  const drawRest = drawCompoundDetail(
     doc.getElementById('page')!,
     doc.getElementById('bottomBar')!,
     m,
     fold,
     compoundDetailActions(),
   );
-  frame.drawn(doc.body);
+  frame.drawRestAfterPaint(drawRest, doc.body);
   const c = m.compound;
-  // The mini map loads and draws once the page has shown.
+  // The mini map (in the rest, drawn just before) loads and draws once the page has shown.
   if (c) {
     afterPaint(() =>
       map(doc.querySelector<HTMLElement>('.cd-map'), c.point, COMPOUND_MINI_MAP_ZOOM, (point) =>
