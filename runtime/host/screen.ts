@@ -174,7 +174,8 @@ export class DomScreen implements WindowScreen {
     frame.dataset.windowId = rec.id;
     frame.dataset.key = rec.key;
     frame.title = rec.id;
-    body.appendChild(frame);
+    // The frame enters the document when its page is to load (see loadNow): a
+    // frame costs the host a document of its own the moment it is inserted.
     const views = document.createElement('div');
     views.className = 'rt-views';
     root.append(body, bar, views);
@@ -212,6 +213,12 @@ export class DomScreen implements WindowScreen {
     p.loadedOnce = true;
     p.missing = false;
     const url = rec.url || 'about:blank';
+    if (!p.frame.isConnected) {
+      // A new frame's first navigation replaces its empty document: no history entry either.
+      p.frame.src = new URL(url, document.baseURI).href;
+      p.body.appendChild(p.frame);
+      return;
+    }
     try {
       // replace(): navigations inside a window stay out of the browser's own history.
       p.frame.contentWindow?.location.replace(new URL(url, document.baseURI).href);

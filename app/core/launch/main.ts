@@ -92,12 +92,11 @@ function start(): void {
   // 7.
   let active: AppWindow = self;
   let lastIndex = 0;
-  const width = self.width();
   // 8.
   self.setStyle({ bounce: 'vertical', bounceBackground: '#efeff4', swipeBack: false });
   // 9.
   bar.onClick(({ x }) => {
-    const index = tabIndexForX(x, width);
+    const index = tabIndexForX(x, self.width()); // measured at the tap: no layout at start-up
     lastIndex = index;
     const target =
       shell.windowOf(index) ??

@@ -79,11 +79,17 @@ export function pullDown(el: HTMLElement, options: PullDownOptions): PullDown {
   let spin: Animation | null = null;
 
   const place = (distance: number): void => {
+    ring.style.transform = 'rotate(' + distance * 3 + 'deg)';
+    if (distance <= 0 && !refreshing) {
+      // Hidden: no need to measure the element (which would lay out the page at once).
+      circle.style.display = 'none';
+      circle.style.opacity = '0';
+      return;
+    }
     const box = el.getBoundingClientRect();
     circle.style.left = box.left + box.width / 2 + 'px';
     circle.style.top = box.top + offset - SIZE + distance + 'px';
-    ring.style.transform = 'rotate(' + distance * 3 + 'deg)';
-    circle.style.display = distance > 0 || refreshing ? 'block' : 'none';
+    circle.style.display = 'block';
     circle.style.opacity = String(Math.min(1, distance / height));
   };
 
