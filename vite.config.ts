@@ -47,7 +47,21 @@ export default defineConfig({
     outDir: process.env.BUILD_OUT_DIR ?? 'dist',
     emptyOutDir: true,
     target: 'es2022',
-    rolldownOptions: { input: pageInputs() },
+    // Every browser the app runs in preloads modules itself.
+    modulePreload: { polyfill: false },
+    rolldownOptions: {
+      input: pageInputs(),
+      output: {
+        // The runtime's api for pages and the protocol: many small modules that nearly every
+        // window loads; one file each instead of a request per module.
+        codeSplitting: {
+          groups: [
+            { name: 'runtime-api', test: /[\\/]runtime[\\/]api[\\/](?!toolkit[\\/])[^\\/]+\.ts$/ },
+            { name: 'protocol', test: /[\\/]protocol[\\/][^\\/]+\.ts$/ },
+          ],
+        },
+      },
+    },
   },
   test: {
     include: ['{app,runtime,protocol,server,config,scripts}/**/*.test.ts'],
