@@ -2,10 +2,7 @@
  * The stand-in's two faces: the application server (the request protocol) and
  * the web host (the built app, pictures, static pages).
  */
-import { existsSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { resolve } from 'node:path';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerAdminRoutes } from './admin.ts';
 import type { Registry } from './api/registry.ts';
@@ -24,7 +21,7 @@ import { registerSiteBundles } from './site-bundles.ts';
 import { registerSuiteServices } from './suite-services.ts';
 import { registerUpdateRoutes } from './update.ts';
 import { registerUploadRoutes, serveUpload } from './uploads.ts';
-import { registerWebPages, webServerFactory } from './web.ts';
+import { registerBuiltApp, registerWebPages, webServerFactory } from './web.ts';
 
 export interface StandIn {
   db: Db;
@@ -100,10 +97,7 @@ export async function createStandIn(config: ServerConfig, options: StandInOption
   registerSiteBundles(web);
   registerSuiteServices(web);
   registerDeveloperIndex(web);
-  const dist = resolve(config.distDir);
-  if (existsSync(dist)) {
-    await web.register(fastifyStatic, { root: dist, prefix: '/', index: ['index.html'] });
-  }
+  await registerBuiltApp(web, config.distDir);
 
   return {
     db: database,

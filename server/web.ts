@@ -6,9 +6,10 @@
  * The web host answers both schemes on its one port (web-tls.ts): the
  * agreement pages are addressed over https, everything else over http.
  */
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import type { RequestListener, Server } from 'node:http';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
+import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { certificateHosts, DEFAULT_TLS_FILE, dualSchemeServer, loadOrCreateCertificate } from './web-tls.ts';
 
@@ -42,4 +43,27 @@ export function webServerFactory(
 ): (handler: RequestListener) => Server {
   return (handler) =>
     dualSchemeServer(handler, () => loadOrCreateCertificate(tlsFile, certificateHosts(webHost)));
+}
+
+/**
+ * The built app: its pages under their own names, revalidated on every load so
+ * that a new build shows at once; its scripts, styles and fonts under assets/,
+ * whose names carry a hash of their content, kept by the browser for a year
+ * without asking again, so a window's opening does not wait on a round of
+ * revalidations for the chunks it shares with every other window.
+ */
+export async function registerBuiltApp(web: FastifyInstance, distDir: string): Promise<void> {
+  const dist = resolve(distDir);
+  if (!existsSync(dist)) return;
+  const assets = join(dist, 'assets');
+  if (existsSync(assets)) {
+    await web.register(fastifyStatic, {
+      root: assets,
+      prefix: '/assets/',
+      maxAge: '365d',
+      immutable: true,
+      decorateReply: false,
+    });
+  }
+  await web.register(fastifyStatic, { root: dist, prefix: '/', index: ['index.html'] });
 }
