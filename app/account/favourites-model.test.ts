@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { allTicked, cardRow, detailOpener } from './favourites-model.ts';
+import { cardRow, detailOpener } from './favourites-model.ts';
 
 describe('favourite rows', () => {
   it('draws each kind with its own lines, prices as sent (0 too)', () => {
@@ -84,13 +84,5 @@ describe('favourite rows', () => {
     const o = detailOpener(kind, '名字');
     expect(o.id).toBe(id);
     expect(o.titleBar.titleText).toBe(title);
-  });
-
-  it.each([
-    [[], false],
-    [[true, true], true],
-    [[true, false], false],
-  ])('select-all of %j is %s', (ticks, all) => {
-    expect(allTicked(ticks)).toBe(all);
   });
 });

@@ -112,11 +112,3 @@ export function detailOpener(kind: FavType, name: string): DetailOpener {
       return { id: 'zxknowDetail', titleBar: greenTitleBar('') };
   }
 }
-
-/**
- * The "全选" box follows the row boxes: ticked when every row box is (and
- * there is at least one), else unticked.
- */
-export function allTicked(ticks: readonly boolean[]): boolean {
-  return ticks.length > 0 && ticks.every(Boolean);
-}

@@ -75,14 +75,18 @@ export class TickBar {
       .map(key);
   }
 
-  /** The select-all box follows the rows: ticked when there are rows and every one is. */
+  /** The select-all box follows the rows. */
   followTicks(): void {
-    const ticks = this.ticks();
-    this.setAll(ticks.length > 0 && ticks.every((t) => t.checked));
+    this.setAll(allTicked(this.ticks().map((t) => t.checked)));
   }
 
   setAll(on: boolean): void {
     this.all.checked = on;
     this.allLabel.textContent = on ? '取消全选' : '全选';
   }
+}
+
+/** The select-all box's state for the row boxes: ticked when there are rows and every one is. */
+export function allTicked(ticks: readonly boolean[]): boolean {
+  return ticks.length > 0 && ticks.every(Boolean);
 }
