@@ -29,10 +29,13 @@ describe('pull-down refresh', () => {
     drag(el, 120); // 72 px
     expect(runs).toBe(1);
     expect(pd.isRefreshing()).toBe(true);
+    const circle = document.querySelector<HTMLElement>('.rt-pulldown')!;
+    expect(circle.style.display).toBe('block');
     drag(el, 120); // no second refresh while one runs
     expect(runs).toBe(1);
     pd.end();
     expect(pd.isRefreshing()).toBe(false);
+    expect(circle.style.display).toBe('none');
     drag(el, 120);
     expect(runs).toBe(2);
   });
