@@ -9,11 +9,28 @@
 import { expect, test } from '@playwright/test';
 import { scanLog } from '../../scripts/log-scan.mjs';
 import { logInByPassword, ME, openMeTab } from './support/account.ts';
-import { hostLog, startApp, storeOf, waitForLog, windowElement } from './support/app.ts';
+import { hostLog, resetServer, startApp, storeOf, waitForLog, windowElement } from './support/app.ts';
 import { FAULTS, type Fault, injectFault, REQUEST_TIMEOUT_MS } from './support/faults.ts';
-import { closeWindow, type Outcome, openWindow, ROWS, type Row, takesTaps } from './support/window-table.ts';
+import {
+  accountOf,
+  closeWindow,
+  type Outcome,
+  openAndAct,
+  ROWS,
+  type Row,
+  rowName,
+  takesTaps,
+} from './support/window-table.ts';
 
 const ANY: Outcome = { toasts: null };
+
+// The acts of the rows save what they send when the server answers (every field null): the seed comes back after.
+test.beforeAll(async ({ request }) => {
+  await resetServer(request);
+});
+test.afterAll(async ({ request }) => {
+  await resetServer(request);
+});
 
 /** A transport failure ends in "请求超时" once per request; a failure or an empty answer is the screen's affair. */
 function outcomes(row: Row): Record<Fault, Outcome> {
@@ -65,12 +82,13 @@ test.afterEach(async ({ page }) => {
 });
 
 for (const row of ROWS) {
-  test(`${row.id} under every fault of the server`, async ({ page }) => {
+  const name = rowName(row);
+  test(`${name} under every fault of the server`, async ({ page }) => {
     test.setTimeout(120_000);
     await page.clock.install();
     if (row.member) {
       const me = await openMeTab(page);
-      await logInByPassword(page, me, 'chenzhiqiang');
+      await logInByPassword(page, me, accountOf(row));
       await waitForLog(page, { kind: 'window.ready', window: ME });
     } else {
       await startApp(page, { skipGuide: true });
@@ -82,33 +100,48 @@ for (const row of ROWS) {
 
     for (const fault of FAULTS) {
       const want = outcomes(row)[fault];
-      const toastsBefore = (await hostLog(page, 'toast')).length;
       errors.length = 0;
-      const injection = await injectFault(page, fault);
-      const frame = await openWindow(page, row);
-      await row.act?.(frame);
+      // What the act's preparing showed is not the fault's.
+      let toastsBefore = 0;
+      const { frame, begun: injection } = await openAndAct(page, row, fault === 'nulls', async () => {
+        toastsBefore = (await hostLog(page, 'toast')).length;
+        return injectFault(page, fault);
+      });
       await expect
-        .poll(() => injection.count, { message: `${row.id} sent nothing (${fault})` })
+        .poll(() => injection.count, { message: `${name} sent nothing (${fault})` })
         .toBeGreaterThan(0);
       if (fault === 'slow') await page.clock.fastForward(REQUEST_TIMEOUT_MS + 1000);
 
-      await expect(page.locator('.rt-waiting'), `${row.id}: waiting dialog (${fault})`).toBeHidden();
-      const running = await frame.evaluate(
-        () =>
-          [...document.querySelectorAll<HTMLElement>('.rt-pulldown')].filter(
-            (e) => getComputedStyle(e).display !== 'none',
-          ).length + document.querySelectorAll('.rt-pullup[data-state="loading"]').length,
-      );
-      expect(running, `${row.id}: pull indicators running (${fault})`).toBe(0);
+      await expect(page.locator('.rt-waiting'), `${name}: waiting dialog (${fault})`).toBeHidden();
+      if (want.alert !== undefined) {
+        const modal = page.locator('.rt-modal');
+        await expect(modal.locator('.rt-modal-text'), `${name}: alert (${fault})`).toHaveText(want.alert);
+        await modal.getByRole('button').click();
+        await expect(modal).toHaveCount(0);
+      }
       if (want.toasts) {
         await expect
           .poll(async () => (await hostLog(page, 'toast')).slice(toastsBefore).map((e) => e.text), {
-            message: `${row.id}: toasts (${fault})`,
+            message: `${name}: toasts (${fault})`,
           })
           .toEqual(want.toasts);
       }
-      expect(await takesTaps(page, row.id, frame), `${row.id}: taps (${fault})`).toBe(true);
-      expect(errors, `${row.id}: uncaught errors (${fault})`).toEqual([]);
+      if (want.closes) {
+        await expect(
+          page.locator(`.rt-window[data-window-id="${row.id}"]`),
+          `${name}: closes (${fault})`,
+        ).toHaveCount(0);
+      } else {
+        const running = await frame.evaluate(
+          () =>
+            [...document.querySelectorAll<HTMLElement>('.rt-pulldown')].filter(
+              (e) => getComputedStyle(e).display !== 'none',
+            ).length + document.querySelectorAll('.rt-pullup[data-state="loading"]').length,
+        );
+        expect(running, `${name}: pull indicators running (${fault})`).toBe(0);
+        expect(await takesTaps(page, row.id, frame), `${name}: taps (${fault})`).toBe(true);
+      }
+      expect(errors, `${name}: uncaught errors (${fault})`).toEqual([]);
       await injection.stop();
       await closeWindow(page, row.id);
     }

@@ -10,7 +10,7 @@ import { logInByPassword, ME, openMeTab } from './support/account.ts';
 import { API, resetServer, startApp, tapTabBar, waitForLog, windowElement } from './support/app.ts';
 import { FAILURE_ANSWER } from './support/faults.ts';
 import { PAYLOADS, plantPayloads, TRAP } from './support/hostile.ts';
-import { closeWindow, openWindow, ROWS } from './support/window-table.ts';
+import { accountOf, closeWindow, openAndAct, ROWS, rowName } from './support/window-table.ts';
 
 const port = new URL(process.env.IMGSRC ?? 'http://127.0.0.1:18080/').port;
 const DB = join(import.meta.dirname, '..', '..', '.e2e', `app-${port}.sqlite`);
@@ -67,10 +67,10 @@ async function madeOfPayloads(page: Page): Promise<string[]> {
   return found;
 }
 
-/** Waits until the window is drawn and its requests are answered. */
+/** Waits until the window is drawn and its requests are answered (a window its act closed is done). */
 async function settle(page: Page, frame: Frame): Promise<void> {
   await expect(page.locator('.rt-waiting')).toBeHidden({ timeout: 15_000 });
-  await frame.waitForLoadState('load');
+  if (!frame.isDetached()) await frame.waitForLoadState('load');
   await page.waitForTimeout(300);
 }
 
@@ -118,37 +118,36 @@ test('the tab windows show hostile text without running it', async ({ page }) =>
 });
 
 for (const row of ROWS) {
-  test(`${row.id} shows hostile text without running it`, async ({ page }) => {
+  test(`${rowName(row)} shows hostile text without running it`, async ({ page }) => {
     const sprung = await armTrap(page);
     if (row.member) {
       const me = await openMeTab(page);
-      await logInByPassword(page, me, 'chenzhiqiang');
+      await logInByPassword(page, me, accountOf(row));
     } else {
       await startApp(page, { skipGuide: true });
     }
     await expect(page.locator('.rt-waiting')).toBeHidden({ timeout: 15_000 });
 
     // The server's own answers, then failure answers whose message is each payload in turn.
-    let frame = await openWindow(page, row);
-    await row.act?.(frame);
+    let { frame } = await openAndAct(page, row, true, async () => {});
     await settle(page, frame);
     expect(await madeOfPayloads(page)).toEqual([]);
     await closeWindow(page, row.id);
 
     const message = PAYLOADS.join(' ');
-    await page.route(
-      (url) => url.origin === API,
-      (route) => {
-        const cb = new URL(route.request().url()).searchParams.get('callback') ?? '';
-        return route.fulfill({
-          status: 200,
-          contentType: 'application/javascript; charset=utf-8',
-          body: `${cb}(${JSON.stringify({ ...FAILURE_ANSWER, error_msg: message })})`,
-        });
-      },
-    );
-    frame = await openWindow(page, row);
-    await row.act?.(frame);
+    ({ frame } = await openAndAct(page, row, false, () =>
+      page.route(
+        (url) => url.origin === API,
+        (route) => {
+          const cb = new URL(route.request().url()).searchParams.get('callback') ?? '';
+          return route.fulfill({
+            status: 200,
+            contentType: 'application/javascript; charset=utf-8',
+            body: `${cb}(${JSON.stringify({ ...FAILURE_ANSWER, error_msg: message })})`,
+          });
+        },
+      ),
+    ));
     await settle(page, frame);
     expect(await madeOfPayloads(page)).toEqual([]);
     expect(sprung).toEqual([]);
