@@ -132,6 +132,8 @@ for (const row of ROWS) {
           `${name}: closes (${fault})`,
         ).toHaveCount(0);
       } else {
+        if (want.shows) await expect(frame.locator(want.shows), `${name}: shown (${fault})`).toBeVisible();
+        if (want.hides) await expect(frame.locator(want.hides), `${name}: hidden (${fault})`).toBeHidden();
         const running = await frame.evaluate(
           () =>
             [...document.querySelectorAll<HTMLElement>('.rt-pulldown')].filter(

@@ -18,6 +18,10 @@ export interface Outcome {
   alert?: string;
   /** The window closes itself (a save the answer calls done). */
   closes?: boolean;
+  /** What the window still shows (a form's step, an open panel), as a selector in its page. */
+  shows?: string;
+  /** What the window no longer shows. */
+  hides?: string;
 }
 
 /** Where a row's step runs: the host page and the window's page, and a number unique to the step. */
@@ -55,6 +59,12 @@ export interface Row {
 }
 
 const toasted = (...toasts: string[]): Outcome => ({ toasts });
+/** The same outcomes, each also showing `selector`. */
+const showing = (
+  selector: string,
+  outcomes: Partial<Record<Fault, Outcome>>,
+): Partial<Record<Fault, Outcome>> =>
+  Object.fromEntries(Object.entries(outcomes).map(([f, o]) => [f, { ...o, shows: selector }]));
 /** The request of a login's, a registration's or a reset's SMS code and password: an alert, not a toast. */
 const ALERTED: Outcome = { toasts: [], alert: '请求超时，请重新登陆' };
 const inTransport = (o: Outcome): Partial<Record<Fault, Outcome>> => ({
@@ -203,9 +213,9 @@ export const ROWS: Row[] = [
   {
     id: 'register',
     action: 'register',
+    // A refusal leaves the window on step 2.
     expect: {
-      ...inTransport(ALERTED),
-      failure: toasted('注册失败'),
+      ...showing('#step2', { ...inTransport(ALERTED), failure: toasted('注册失败') }),
       nulls: { toasts: ['注册成功'], closes: true },
     },
     prepare: async (s) => {
@@ -348,7 +358,11 @@ export const ROWS: Row[] = [
   {
     id: 'condoTour',
     action: 'sign-up',
-    expect: { failure: toasted('报名失败'), nulls: toasted('报名成功') },
+    // The panel stays open until a sign-up is taken.
+    expect: {
+      ...showing('.tour-signup', { ...inTransport(toasted('请求超时')), failure: toasted('报名失败') }),
+      nulls: { toasts: ['报名成功'], hides: '.tour-signup' },
+    },
     prepare: ({ frame: f }) => expect(f.locator('.ct-list[data-tab="1"] .ct-row').first()).toBeAttached(),
     act: async ({ frame: f, turn }) => {
       await f.getByRole('tab', { name: '正在报名' }).click();
@@ -424,10 +438,12 @@ export const ROWS: Row[] = [
       page,
       action: 'step 1',
       member: true,
-      expect: {
+      // The form stays in step 1 unless the answer names the new record.
+      expect: showing('.pf-step1', {
+        ...inTransport(toasted('请求超时')),
         failure: id === 'publishHouse' ? toasted() : toasted(FAILURE_ANSWER.error_msg),
         nulls: toasted(),
-      },
+      }),
       prepare: ({ frame: f }) => expect(f.locator('#loadingCover')).toHaveCount(0),
       act: async ({ page: host, frame: f }) => {
         await f.locator('[data-pick="wylx"]').click();
