@@ -5,7 +5,7 @@
  * page holds a handler attribute, script or javascript: address made of one.
  */
 import { join } from 'node:path';
-import { expect, type Frame, type Page, test } from '@playwright/test';
+import { expect, type Frame, type Page, type Route, test } from '@playwright/test';
 import { logInByPassword, ME, openMeTab } from './support/account.ts';
 import { API, resetServer, startApp, tapTabBar, waitForLog, windowElement } from './support/app.ts';
 import { FAILURE_ANSWER } from './support/faults.ts';
@@ -65,6 +65,22 @@ async function madeOfPayloads(page: Page): Promise<string[]> {
     found.push(...here.map((h) => `${f.url()}: ${h}`));
   }
   return found;
+}
+
+/**
+ * Closes the alerts a window shows of its own over the host page, such as a
+ * map's for an address it cannot place (every address here leads with a
+ * payload), so the row's act can tap.
+ */
+function dismissAlerts(page: Page): () => Promise<void> {
+  return async () => {
+    await page.waitForTimeout(300);
+    const modal = page.locator('.rt-modal');
+    for (let i = 0; i < 5 && (await modal.count()) > 0; i++) {
+      await modal.first().getByRole('button').first().click();
+      await page.waitForTimeout(100);
+    }
+  };
 }
 
 /** Waits until the window is drawn and its requests are answered (a window its act closed is done). */
@@ -128,26 +144,26 @@ for (const row of ROWS) {
     }
     await expect(page.locator('.rt-waiting')).toBeHidden({ timeout: 15_000 });
 
-    // The server's own answers, then failure answers whose message is each payload in turn.
-    let { frame } = await openAndAct(page, row, true, async () => {});
+    // Failure answers whose message is each payload in turn, then the server's own answers (an act's
+    // request taken by the server, such as a deletion, goes last).
+    const message = PAYLOADS.join(' ');
+    const failing = (route: Route) => {
+      const cb = new URL(route.request().url()).searchParams.get('callback') ?? '';
+      return route.fulfill({
+        status: 200,
+        contentType: 'application/javascript; charset=utf-8',
+        body: `${cb}(${JSON.stringify({ ...FAILURE_ANSWER, error_msg: message })})`,
+      });
+    };
+    const ours = (url: URL) => url.origin === API;
+    let { frame } = await openAndAct(page, row, false, () => page.route(ours, failing), dismissAlerts(page));
     await settle(page, frame);
     expect(await madeOfPayloads(page)).toEqual([]);
+    await dismissAlerts(page)();
     await closeWindow(page, row.id);
+    await page.unroute(ours, failing);
 
-    const message = PAYLOADS.join(' ');
-    ({ frame } = await openAndAct(page, row, false, () =>
-      page.route(
-        (url) => url.origin === API,
-        (route) => {
-          const cb = new URL(route.request().url()).searchParams.get('callback') ?? '';
-          return route.fulfill({
-            status: 200,
-            contentType: 'application/javascript; charset=utf-8',
-            body: `${cb}(${JSON.stringify({ ...FAILURE_ANSWER, error_msg: message })})`,
-          });
-        },
-      ),
-    ));
+    ({ frame } = await openAndAct(page, row, true, async () => {}, dismissAlerts(page)));
     await settle(page, frame);
     expect(await madeOfPayloads(page)).toEqual([]);
     expect(sprung).toEqual([]);

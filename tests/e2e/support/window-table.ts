@@ -102,10 +102,16 @@ async function smsCode(s: Step, button: string, phone: string): Promise<string> 
   return lastSmsCode(s.page.request, phone);
 }
 
-/** Picks one option of the one-level picker and confirms it. */
+/** Picks the option of the one-level picker whose text ends in `label` (the server's text may lead it) and confirms it. */
 async function pickOption(page: Page, label: string): Promise<void> {
   const picker = page.locator('.rt-picker');
-  await picker.getByRole('combobox', { name: '第一级' }).selectOption({ label });
+  const select = picker.getByRole('combobox', { name: '第一级' });
+  await expect(select.locator('option').filter({ hasText: label }).first()).toBeAttached();
+  const value = await select.evaluate(
+    (el: HTMLSelectElement, l) => [...el.options].find((o) => o.text.endsWith(l))?.value ?? '',
+    label,
+  );
+  await select.selectOption(value);
   await picker.getByRole('button', { name: '确定' }).click();
   await expect(picker).toHaveCount(0);
 }
@@ -473,6 +479,8 @@ export async function openAndAct<T>(
   row: Row,
   served: boolean,
   begin: () => Promise<T>,
+  /** What the suite does once the window is ready, before the row prepares. */
+  ready?: () => Promise<void>,
 ): Promise<{ frame: Frame; begun: T }> {
   if (!row.act) {
     const begun = await begin();
@@ -482,6 +490,7 @@ export async function openAndAct<T>(
   const frame = await openWindow(page, row);
   await quiet();
   await expect(page.locator('.rt-waiting')).toBeHidden({ timeout: 15_000 });
+  await ready?.();
   const step = (): Step => ({ page, frame, served, turn: ++turns });
   await row.prepare?.(step());
   const begun = await begin();
