@@ -7,10 +7,10 @@ import { lastSmsCode, logInByPassword, ME, openLogin, openMeTab, PASSWORD } from
 import {
   ADMIN,
   API,
-  hostLog,
   logMatching,
   resetServer,
   storeOf,
+  toastTexts,
   waitForLog,
   windowFrame,
 } from './support/app.ts';
@@ -24,13 +24,9 @@ test.beforeEach(async ({ request }) => {
 const TOKEN_KEY = 'tarvok-vesk-webapp_token';
 const MEMBER_KEY = 'tarvok-vesk-webapp_memberinfo';
 
-async function toasts(page: Page): Promise<string[]> {
-  return (await hostLog(page, 'toast')).map((e) => String(e.text));
-}
-
 /** Waits for a toast with this text. */
 async function toastShown(page: Page, text: string): Promise<void> {
-  await expect.poll(() => toasts(page)).toContain(text);
+  await expect.poll(() => toastTexts(page)).toContain(text);
 }
 
 /** Waits for the error dialog with this text and closes it with "确认". */
@@ -146,7 +142,7 @@ test.describe('registration', () => {
     await reg.getByRole('button', { name: '注册' }).click();
 
     await waitForLog(page, { kind: 'window.close', window: 'register' });
-    expect(await toasts(page)).toContain('注册成功');
+    expect(await toastTexts(page)).toContain('注册成功');
     expect(Object.keys(await storeOf(page, 'wv:'))).not.toContain(MEMBER_KEY);
     await expect(me.getByRole('button', { name: '登录', exact: true })).toBeVisible();
 
@@ -261,7 +257,7 @@ test.describe('password reset', () => {
 
     await reset.getByRole('button', { name: '提交' }).click();
     await toastShown(page, '请填写手机号');
-    expect((await toasts(page)).filter((t) => t.startsWith('请填写'))).toEqual(['请填写手机号']);
+    expect((await toastTexts(page)).filter((t) => t.startsWith('请填写'))).toEqual(['请填写手机号']);
 
     await reset.getByPlaceholder('请输入手机号').fill('13800000008');
     await reset.getByRole('button', { name: '获取验证码' }).click();
@@ -274,7 +270,7 @@ test.describe('password reset', () => {
     await reset.getByPlaceholder('确认新密码').fill('重置后的');
     await reset.getByRole('button', { name: '提交' }).click();
     await waitForLog(page, { kind: 'window.close', window: 'getbackpwd' });
-    expect(await toasts(page)).toContain('修改成功！');
+    expect(await toastTexts(page)).toContain('修改成功！');
 
     await login.getByPlaceholder('手机号/用户名').fill('zhengfang');
     await login.getByPlaceholder('请输入密码').fill(PASSWORD);
@@ -330,7 +326,7 @@ test.describe('password change', () => {
     await change.getByPlaceholder('请输入旧密码').fill(PASSWORD);
     await change.getByRole('button', { name: '修改' }).first().click();
     await waitForLog(page, { kind: 'window.close', window: 'changepwd' });
-    expect(await toasts(page)).toContain('修改成功');
+    expect(await toastTexts(page)).toContain('修改成功');
     const after = await storeOf(page, 'wv:');
     expect(after[TOKEN_KEY]).not.toBe(before[TOKEN_KEY]);
     expect(JSON.parse(after[MEMBER_KEY])).toMatchObject({ uid: 'zhengfang' });
@@ -361,7 +357,7 @@ test.describe('password change', () => {
     await change.getByPlaceholder('请输入确认密码').fill('短信改的');
     await change.getByRole('button', { name: '修改' }).last().click();
     await waitForLog(page, { kind: 'window.close', window: 'changepwd' });
-    expect(await toasts(page)).toContain('修改成功');
+    expect(await toastTexts(page)).toContain('修改成功');
     expect(await storeOf(page, 'wv:')).toEqual(before);
 
     // The new password is now the old one of a further change.
@@ -370,6 +366,6 @@ test.describe('password change', () => {
     await again.getByPlaceholder('请输入新密码').first().fill('x1');
     await again.getByPlaceholder('确认新密码').fill('x1');
     await again.getByRole('button', { name: '修改' }).first().click();
-    await expect.poll(async () => (await toasts(page)).filter((t) => t === '修改成功').length).toBe(2);
+    await expect.poll(async () => (await toastTexts(page)).filter((t) => t === '修改成功').length).toBe(2);
   });
 });

@@ -11,12 +11,12 @@ import {
 import {
   ADMIN,
   API,
-  hostLog,
   logMatching,
   pressBack,
   resetServer,
   storeOf,
   titleBarOf,
+  toastTexts,
   waitForLog,
   windowElement,
   windowFrame,
@@ -31,10 +31,6 @@ test.beforeEach(async ({ request }) => {
 
 const TOKEN_KEY = 'tarvok-vesk-webapp_token';
 const MEMBER_KEY = 'tarvok-vesk-webapp_memberinfo';
-
-async function toasts(page: Page): Promise<string[]> {
-  return (await hostLog(page, 'toast')).map((e) => String(e.text));
-}
 
 async function hahahas(page: Page) {
   return (await logMatching(page, { kind: 'event', name: 'hahaha' })).map((e) => ({
@@ -74,7 +70,7 @@ test('password login by phone number from the me tab: session stored, me tab tol
 
   await passwordLogin(login, '13800000001', PASSWORD);
   await waitForLog(page, { kind: 'window.close', window: 'login' });
-  expect(await toasts(page)).toContain('登录成功');
+  expect(await toastTexts(page)).toContain('登录成功');
 
   const store = await storeOf(page, 'wv:');
   expect(store[TOKEN_KEY].split('.')).toHaveLength(3);
@@ -141,9 +137,9 @@ test('each failed password login shows its message, stores nothing and keeps the
     ['linxiaoyu', 'not-the-password', '用户名或密码错误'],
   ];
   for (const [account, password, message] of cases) {
-    const before = (await toasts(page)).length;
+    const before = (await toastTexts(page)).length;
     await passwordLogin(login, account, password);
-    await expect.poll(async () => (await toasts(page)).slice(before)).toEqual([message]);
+    await expect.poll(async () => (await toastTexts(page)).slice(before)).toEqual([message]);
     // The typed values stay.
     await expect(login.getByPlaceholder('手机号/用户名')).toHaveValue(account);
   }
@@ -173,7 +169,7 @@ test('SMS-code login: a wrong code is refused, the code from the outbox logs in'
 
   await login.getByPlaceholder('请输入验证码').fill(code === '000000' ? '000001' : '000000');
   await login.locator('#codeLogin').click();
-  await expect.poll(() => toasts(page)).toEqual(['验证码错误']);
+  await expect.poll(() => toastTexts(page)).toEqual(['验证码错误']);
   expect(Object.keys(await storeOf(page, 'wv:'))).toEqual([]);
 
   await login.getByPlaceholder('请输入验证码').fill(code);
@@ -183,7 +179,7 @@ test('SMS-code login: a wrong code is refused, the code from the outbox logs in'
   expect(store[TOKEN_KEY]).toBeTruthy();
   expect(JSON.parse(store[MEMBER_KEY]).uid).toBe('linxiaoyu');
   // No toast on a code login.
-  expect(await toasts(page)).toEqual(['验证码错误']);
+  expect(await toastTexts(page)).toEqual(['验证码错误']);
   expect((await hahahas(page)).map((h) => [h.to, h.detail.accountinfo?.uid])).toEqual([
     [ME, 'linxiaoyu'],
     [ME, 'linxiaoyu'],
@@ -204,7 +200,7 @@ test('SMS-code login: a refused code request leaves the button as it was; an exp
   // No account has this number: the request fails and the button stays.
   await login.getByPlaceholder('请输入手机号').fill('13912345678');
   await getCode.click();
-  await expect.poll(() => toasts(page)).toEqual(['发送失败']);
+  await expect.poll(() => toastTexts(page)).toEqual(['发送失败']);
   await expect(getCode).toHaveText('获取验证码');
   await expect(getCode).toBeEnabled();
 
@@ -216,7 +212,7 @@ test('SMS-code login: a refused code request leaves the button as it was; an exp
   expect((await request.post(`${API}/__admin/sms/expire?phone=13800000002`, ADMIN)).ok()).toBe(true);
   await login.getByPlaceholder('请输入验证码').fill(code);
   await login.locator('#codeLogin').click();
-  await expect.poll(() => toasts(page)).toEqual(['发送失败', '验证码超时']);
+  await expect.poll(() => toastTexts(page)).toEqual(['发送失败', '验证码超时']);
   expect(Object.keys(await storeOf(page, 'wv:'))).toEqual([]);
   await expect(windowElement(page, 'login')).toBeVisible();
 });

@@ -13,6 +13,7 @@ import {
   windowFrame,
 } from './support/app.ts';
 import { callsOf, nextCall, recordCalls, settled } from './support/search.ts';
+import { glyphOf, pullDownOn, wheelToEnd } from './support/ui.ts';
 
 const IMGSRC = process.env.IMGSRC ?? 'http://127.0.0.1:18080/';
 const NEWS = 'tab-subpage-news';
@@ -31,35 +32,6 @@ async function openNewsTab(page: Page): Promise<FrameLocator> {
   await expect(tab.locator('.article-row')).toHaveCount(10);
   await settled(page);
   return tab;
-}
-
-/** Turns the mouse wheel over a window's list, so the pull-up asks for the next page. */
-async function wheelToEnd(page: Page, windowId: string): Promise<void> {
-  const box = (await windowElement(page, windowId).boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.wheel(0, 4000);
-}
-
-/** Drags a list down from its top with the mouse, past the pull-down's trigger. */
-async function pullDownOn(page: Page, windowId: string): Promise<void> {
-  const box = (await windowElement(page, windowId).boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + 120;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x, y + 200, { steps: 8 });
-  await page.mouse.up();
-}
-
-async function glyphOf(page: Page, windowId: string, id: string): Promise<string | null> {
-  return page.evaluate(
-    ([w, tagId]) => {
-      const h = window.__phoneHost;
-      const tag = h.titleBars.drawn(h.windows.find(w).key).find((t: { id: string }) => t.id === tagId);
-      return tag ? tag.text.codePointAt(0).toString(16).toUpperCase() : null;
-    },
-    [windowId, id],
-  );
 }
 
 async function openArticle(page: Page, tab: FrameLocator, bh: string): Promise<FrameLocator> {

@@ -13,6 +13,7 @@ import {
   windowFrame,
 } from './support/app.ts';
 import { callsOf, nextCall, recordCalls, settled } from './support/search.ts';
+import { glyphOf, wheelToEnd } from './support/ui.ts';
 
 const IMGSRC = process.env.IMGSRC ?? 'http://127.0.0.1:18080/';
 const HALL = 'zxindex';
@@ -29,23 +30,6 @@ async function openHall(page: Page, started = false): Promise<FrameLocator> {
   await expect(hall.locator('.case-cell')).toHaveCount(10);
   await settled(page);
   return hall;
-}
-
-async function wheelToEnd(page: Page, windowId: string): Promise<void> {
-  const box = (await windowElement(page, windowId).boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.wheel(0, 6000);
-}
-
-async function glyphOf(page: Page, windowId: string, id: string): Promise<string | null> {
-  return page.evaluate(
-    ([w, tagId]) => {
-      const h = window.__phoneHost;
-      const tag = h.titleBars.drawn(h.windows.find(w).key).find((t: { id: string }) => t.id === tagId);
-      return tag ? tag.text.codePointAt(0).toString(16).toUpperCase() : null;
-    },
-    [windowId, id],
-  );
 }
 
 test('the hall: tiles, the ticker loaded once, the case grid paged to its end, a case and another from its strip', async ({
@@ -69,11 +53,11 @@ test('the hall: tiles, the ticker loaded once, the case grid paged to its end, a
   await expect(hall.locator('.case-cell[data-bh="zxal0001"] .case-facts span').first()).toHaveText('0㎡');
   await expect(second.locator('img')).toHaveAttribute('src', IMGSRC + 'upload/zx/case/zxal0002/cover.jpg');
 
-  await wheelToEnd(page, HALL);
+  await wheelToEnd(page, HALL, 6000);
   expect(await nextCall(calls, 'getJiaPhoto', 1)).toEqual({ size: 10, page: 2 });
   await expect(hall.locator('.case-cell')).toHaveCount(14);
   await settled(page);
-  await wheelToEnd(page, HALL);
+  await wheelToEnd(page, HALL, 6000);
   expect(await nextCall(calls, 'getJiaPhoto', 2)).toEqual({ size: 10, page: 3 });
   await expect(hall.locator('.rt-pullup')).toHaveText('没有更多数据了');
   await expect(hall.locator('.case-cell')).toHaveCount(14);
@@ -229,7 +213,7 @@ test('a designer and a company, with their cards, designers and cases', async ({
   await expect(company.locator('.designer-strip .member-row')).toHaveCount(3);
   await expect(company.locator('.case-cell')).toHaveCount(10);
   await settled(page);
-  await wheelToEnd(page, 'zxCompanyDetail');
+  await wheelToEnd(page, 'zxCompanyDetail', 6000);
   expect(await nextCall(calls, 'getCompany', 2)).toEqual({ uid: 'jiangxinzs', size: 10, page: 2 });
   await expect(company.locator('.case-cell')).toHaveCount(12);
   await expect(company.locator('h2', { hasText: '装修案例' })).toHaveCount(1);

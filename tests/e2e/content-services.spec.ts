@@ -12,28 +12,13 @@ import {
   windowFrame,
 } from './support/app.ts';
 import { callsOf, nextCall, recordCalls, settled } from './support/search.ts';
+import { pullDownOn, wheelToEnd } from './support/ui.ts';
 
 const GREEN_EMPTY = { backgroundColor: '#62AB00', titleText: '', autoBackButton: true };
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
 });
-
-async function wheelToEnd(page: Page, windowId: string): Promise<void> {
-  const box = (await windowElement(page, windowId).boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.wheel(0, 4000);
-}
-
-async function pullDownOn(page: Page, windowId: string): Promise<void> {
-  const box = (await windowElement(page, windowId).boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + 120;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x, y + 200, { steps: 8 });
-  await page.mouse.up();
-}
 
 /** The script markup of the seeded introductions and descriptions ran (it must not). */
 const hostileRan = (page: Page) =>

@@ -13,6 +13,7 @@ import {
   windowFrame,
 } from './support/app.ts';
 import { callsOf, openListFromHome, recordCalls } from './support/search.ts';
+import { glyphOf, tapTitleBar } from './support/ui.ts';
 
 const IMGSRC = process.env.IMGSRC ?? 'http://127.0.0.1:18080/';
 const OFF = 'E634';
@@ -65,20 +66,6 @@ async function openFromLaunch(page: Page, bh: string): Promise<void> {
     });
   }, bh);
   await drawn(page);
-}
-
-async function glyphOf(page: Page, id: string): Promise<string | null> {
-  return page.evaluate((tagId) => {
-    const h = window.__phoneHost;
-    const tag = h.titleBars
-      .drawn(h.windows.find('rentdetail').key)
-      .find((t: { id: string }) => t.id === tagId);
-    return tag ? tag.text.codePointAt(0).toString(16).toUpperCase() : null;
-  }, id);
-}
-
-async function tapBar(page: Page, x: number): Promise<void> {
-  await titleBarOf(page, ID).click({ position: { x, y: 20 } });
 }
 
 test('a rent row of the home tab opens its detail with every block, and a same-compound row opens another', async ({
@@ -211,7 +198,7 @@ test('the favourite toggles "租房" for a member; a visitor reads "未登陆" a
   });
   await startApp(page, { skipGuide: true });
   await openFromHome(page, '三坊雅苑 整租2室');
-  await tapBar(page, 300);
+  await tapTitleBar(page, ID, 300);
   await waitForLog(page, { kind: 'toast', text: '未登陆' });
   expect(sent).toEqual([]);
   await page.evaluate(() => {
@@ -224,13 +211,13 @@ test('the favourite toggles "租房" for a member; a visitor reads "未登陆" a
   await logInByPassword(page, me, 'linxiaoyu');
   await openFromHome(page, '三坊雅苑 整租2室');
   // zf0001 is among linxiaoyu's favourites: the on star in place of the off one.
-  await expect.poll(() => glyphOf(page, 'favourite')).toBe(ON);
-  await tapBar(page, 300);
+  await expect.poll(() => glyphOf(page, ID, 'favourite')).toBe(ON);
+  await tapTitleBar(page, ID, 300);
   await waitForLog(page, { kind: 'toast', text: '已取消收藏' });
-  await expect.poll(() => glyphOf(page, 'favourite')).toBe(OFF);
-  await tapBar(page, 300);
+  await expect.poll(() => glyphOf(page, ID, 'favourite')).toBe(OFF);
+  await tapTitleBar(page, ID, 300);
   await waitForLog(page, { kind: 'toast', text: '收藏成功' });
-  await expect.poll(() => glyphOf(page, 'favourite')).toBe(ON);
+  await expect.poll(() => glyphOf(page, ID, 'favourite')).toBe(ON);
   await expect(titleBarOf(page, ID).locator('.rt-tag[data-tag="favourite"]')).toHaveCount(1);
   expect(sent).toHaveLength(2);
 });
@@ -240,7 +227,7 @@ test('share hands the listing’s public rent page to the share sheet, and the w
 }) => {
   await startApp(page, { skipGuide: true });
   await openFromHome(page, '三坊雅苑 整租2室');
-  await tapBar(page, 350);
+  await tapTitleBar(page, ID, 350);
   const shared = await waitForLog(page, { kind: 'share', window: ID });
   expect(String(shared.text)).toMatch(
     new RegExp('^' + IMGSRC.replace(/\/$/, '') + '/m/rent/view\\d+\\.html$'),

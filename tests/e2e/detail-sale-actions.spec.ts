@@ -11,6 +11,7 @@ import {
   windowElement,
   windowFrame,
 } from './support/app.ts';
+import { glyphOf, tapTitleBar } from './support/ui.ts';
 
 const IMGSRC = process.env.IMGSRC ?? 'http://127.0.0.1:18080/';
 const OFF = 'E634';
@@ -33,40 +34,25 @@ async function openFromHome(page: Page, text: string): Promise<void> {
   await expect.poll(() => page.evaluate(() => window.__phoneHost.waiting.isShown())).toBe(false);
 }
 
-/** The glyph drawn on the detail's bar under `id`, as code points. */
-async function glyphOf(page: Page, id: string): Promise<string | null> {
-  return page.evaluate((tagId) => {
-    const h = window.__phoneHost;
-    const tag = h.titleBars
-      .drawn(h.windows.find('housedetail').key)
-      .find((t: { id: string }) => t.id === tagId);
-    return tag ? tag.text.codePointAt(0).toString(16).toUpperCase() : null;
-  }, id);
-}
-
-async function tapBar(page: Page, x: number): Promise<void> {
-  await titleBarOf(page, 'housedetail').click({ position: { x, y: 20 } });
-}
-
 test('the favourite toggles off and on for a logged-in member, one star at a time', async ({ page }) => {
   const me = await openMeTab(page);
   await logInByPassword(page, me, 'linxiaoyu');
   await openFromHome(page, '三坊雅苑 精装三房');
 
   // esf0001 is among linxiaoyu's favourites: the on star replaces the off one.
-  await expect.poll(() => glyphOf(page, 'favourite')).toBe(ON);
+  await expect.poll(() => glyphOf(page, 'housedetail', 'favourite')).toBe(ON);
   const bar = titleBarOf(page, 'housedetail');
   await expect(bar.locator('.rt-tag[data-tag="favourite"]')).toHaveCount(1);
   await expect(bar.locator('.rt-tag[data-tag="share"]')).toHaveCount(1);
 
-  await tapBar(page, 300);
+  await tapTitleBar(page, 'housedetail', 300);
   await waitForLog(page, { kind: 'toast', text: '已取消收藏' });
-  await expect.poll(() => glyphOf(page, 'favourite')).toBe(OFF);
+  await expect.poll(() => glyphOf(page, 'housedetail', 'favourite')).toBe(OFF);
   await expect(bar.locator('.rt-tag[data-tag="favourite"]')).toHaveCount(1);
 
-  await tapBar(page, 300);
+  await tapTitleBar(page, 'housedetail', 300);
   await waitForLog(page, { kind: 'toast', text: '收藏成功' });
-  await expect.poll(() => glyphOf(page, 'favourite')).toBe(ON);
+  await expect.poll(() => glyphOf(page, 'housedetail', 'favourite')).toBe(ON);
   await expect(bar.locator('.rt-tag[data-tag="favourite"]')).toHaveCount(1);
 });
 
@@ -77,10 +63,10 @@ test('a visitor’s favourite tap reads "还未登录" and sends nothing', async
   });
   await startApp(page, { skipGuide: true });
   await openFromHome(page, '三坊雅苑 精装三房');
-  expect(await glyphOf(page, 'favourite')).toBe(OFF);
-  await tapBar(page, 300);
+  expect(await glyphOf(page, 'housedetail', 'favourite')).toBe(OFF);
+  await tapTitleBar(page, 'housedetail', 300);
   await waitForLog(page, { kind: 'toast', text: '还未登录' });
-  expect(await glyphOf(page, 'favourite')).toBe(OFF);
+  expect(await glyphOf(page, 'housedetail', 'favourite')).toBe(OFF);
   expect(sent).toEqual([]);
 });
 
@@ -89,7 +75,7 @@ test('share hands the listing’s public page to the share sheet, and that page 
 }) => {
   await startApp(page, { skipGuide: true });
   await openFromHome(page, '三坊雅苑 精装三房');
-  await tapBar(page, 350);
+  await tapTitleBar(page, 'housedetail', 350);
   const shared = await waitForLog(page, { kind: 'share', window: 'housedetail' });
   expect(shared.text).toBe(IMGSRC.replace(/\/$/, '') + '/m/second/view1.html');
   const sheet = page.locator('.rt-share');

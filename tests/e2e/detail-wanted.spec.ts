@@ -9,6 +9,7 @@ import {
   windowFrame,
 } from './support/app.ts';
 import { callsOf, nextCall, recordCalls, settled } from './support/search.ts';
+import { swipeHomeTiles } from './support/ui.ts';
 
 const ID = 'urchasing_rentDetail';
 const home = (page: Page): FrameLocator => windowFrame(page, 'index');
@@ -19,13 +20,7 @@ test.beforeEach(async ({ request }) => {
 
 /** Opens the "求购" list from its home tile (one page of tiles on) and waits for its first cards. */
 async function openPurchaseList(page: Page): Promise<FrameLocator> {
-  const box = (await home(page).locator('.home-tiles').boundingBox())!;
-  const y = box.y + 50;
-  await page.mouse.move(box.x + 320, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + 200, y, { steps: 4 });
-  await page.mouse.move(box.x + 80, y, { steps: 4 });
-  await page.mouse.up();
+  await swipeHomeTiles(page);
   await home(page).getByRole('button', { name: '求购', exact: true }).click();
   const list = windowFrame(page, 'urchasing_rent');
   await expect(list.locator('.wl-card').first()).toBeVisible();

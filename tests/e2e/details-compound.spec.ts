@@ -1,14 +1,17 @@
 import { expect, type Page, test } from '@playwright/test';
-import { logMatching, resetServer, titleBarOf, waitForLog, windowFrame } from './support/app.ts';
+import {
+  logMatching,
+  resetServer,
+  titleBarOf,
+  waitForLog,
+  waitingClosed,
+  windowFrame,
+} from './support/app.ts';
 import { openListFromHome } from './support/search.ts';
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
 });
-
-async function settled(page: Page): Promise<void> {
-  await expect.poll(() => page.evaluate(() => window.__phoneHost.waiting.isShown())).toBe(false);
-}
 
 /** Opens 三坊雅苑 from the compound list and waits for its drawing and its recommended projects. */
 async function openCompound(page: Page) {
@@ -18,7 +21,7 @@ async function openCompound(page: Page) {
   await expect(detail.locator('.cd-content')).toBeVisible();
   await expect(detail.locator('#loadingCover')).toHaveCount(0);
   await expect(detail.locator('.cd-project').first()).toBeVisible();
-  await settled(page);
+  await waitingClosed(page);
   return detail;
 }
 
@@ -77,7 +80,7 @@ test('the compound opens a sale home, a recommended project, the new-home list a
   const sale = await waitForLog(page, { kind: 'window.open', window: 'housedetail' });
   expect(sale.extras).toEqual({ windowid: 'villagedetail', callBackFun: '', callBackPar: '', bh: saleBh });
   await page.evaluate(() => window.__phoneHost.windows.back());
-  await settled(page);
+  await waitingClosed(page);
 
   const cell = detail.locator('.cd-project').first();
   const bh = await cell.getAttribute('data-bh');
@@ -87,13 +90,13 @@ test('the compound opens a sale home, a recommended project, the new-home list a
   expect(project.extras).toMatchObject({ windowid: 'villagedetail', name, bh });
   expect(project.style).toMatchObject({ titleBar: { titleText: name, type: 'transparent' } });
   await expect(windowFrame(page, 'newhousedetail').locator('.cd-title')).toHaveText(String(name));
-  await settled(page);
+  await waitingClosed(page);
   await page.evaluate(() => window.__phoneHost.windows.back());
 
   await detail.locator('.cd-more').click();
   const more = await waitForLog(page, { kind: 'window.open', window: 'newhouse' });
   expect(more.extras).toMatchObject({ windowid: 'villagedetail', name: 'kkkkkk' });
-  await settled(page);
+  await waitingClosed(page);
   await page.evaluate(() => window.__phoneHost.windows.back());
 
   await detail.locator('.cd-map').click({ position: { x: 40, y: 40 } });

@@ -8,6 +8,7 @@ import {
   startApp,
   titleBarOf,
   waitForLog,
+  waitingClosed,
   windowElement,
   windowFrame,
 } from './support/app.ts';
@@ -17,10 +18,6 @@ const IMGSRC = process.env.IMGSRC ?? 'http://127.0.0.1:18080/';
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
 });
-
-async function settled(page: Page): Promise<void> {
-  await expect.poll(() => page.evaluate(() => window.__phoneHost.waiting.isShown())).toBe(false);
-}
 
 /** Opens 榕府壹号 from the home tab's recommended projects and waits for its drawing. */
 async function openProject(page: Page) {
@@ -34,7 +31,7 @@ async function openProject(page: Page) {
   const detail = windowFrame(page, 'newhousedetail');
   await expect(detail.locator('.cd-content')).toBeVisible();
   await expect(detail.locator('#loadingCover')).toHaveCount(0);
-  await settled(page);
+  await waitingClosed(page);
   return detail;
 }
 
@@ -102,7 +99,7 @@ test('a project from the home tab shows every block, folds its facts and opens a
   await expect(layout.locator('.pp-line')).toHaveText(['所属楼盘：榕府壹号', /^项目地址：/]);
   await expect(layout.locator('.pp-heading')).toHaveText('周边配置');
   await expect(layout.locator('#allmap .map-panel-label')).toHaveText('榕府壹号');
-  await settled(page);
+  await waitingClosed(page);
   await pressBack(page);
   await expect(windowElement(page, 'lptypeDetail')).toHaveCount(0);
 
@@ -115,7 +112,7 @@ test('a project from the home tab shows every block, folds its facts and opens a
   await expect(item.locator('.pp-title')).toContainText('榕府壹号');
   await expect(item.locator('.pp-meta')).toHaveText(/发表于 .+点击率 \d+/);
   await expect(item.locator('.pp-body p')).toHaveCount(2);
-  await settled(page);
+  await waitingClosed(page);
   await pressBack(page);
   await expect(windowElement(page, 'houseLive_detail')).toHaveCount(0);
 
@@ -125,10 +122,10 @@ test('a project from the home tab shows every block, folds its facts and opens a
   expect(listOpen.extras).toMatchObject({ bh: 'lp001' });
   const list = windowFrame(page, 'houseLive_list');
   await expect(list.locator('.pp-news')).toHaveCount(10);
-  await settled(page);
+  await waitingClosed(page);
   await list.locator('#page').evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await expect(list.locator('.pp-news')).toHaveCount(12);
-  await settled(page);
+  await waitingClosed(page);
   await list.locator('#page').evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await expect(list.getByText('没有更多数据了')).toBeVisible();
   await expect(list.locator('.pp-news')).toHaveCount(12);
@@ -162,7 +159,7 @@ test('the sign-up pop-up of the project sends the typed name and phone for its c
   await panel.locator('.signup-submit').click();
   await waitForLog(page, { kind: 'toast', text: '报名成功' });
   await expect(panel).toBeHidden();
-  await settled(page);
+  await waitingClosed(page);
 });
 
 test('a project whose first listing is a rent row shares that rent page, and one without a row still draws', async ({

@@ -1,14 +1,19 @@
 import { expect, type Page, test } from '@playwright/test';
-import { logMatching, resetServer, startApp, storeOf, waitForLog, windowFrame } from './support/app.ts';
+import {
+  logMatching,
+  resetServer,
+  startApp,
+  storeOf,
+  toastTexts,
+  waitForLog,
+  waitingClosed,
+  windowFrame,
+} from './support/app.ts';
 import { callsOf, recordCalls } from './support/search.ts';
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
 });
-
-async function settled(page: Page): Promise<void> {
-  await expect.poll(() => page.evaluate(() => window.__phoneHost.waiting.isShown())).toBe(false);
-}
 
 async function openTours(page: Page) {
   const calls = recordCalls(page);
@@ -20,14 +25,9 @@ async function openTours(page: Page) {
   for (const tab of ['0', '1', '2']) {
     await expect(tours.locator(`.ct-list[data-tab="${tab}"] .ct-row`).first()).toBeAttached();
   }
-  await settled(page);
+  await waitingClosed(page);
   return { tours, calls };
 }
-
-const toastTexts = async (page: Page): Promise<string[]> =>
-  (await page.evaluate(() => window.__phoneHost.entries))
-    .filter((e: { kind: string }) => e.kind === 'toast')
-    .map((e: { text?: unknown }) => String(e.text));
 
 test('the three tabs load their own first page; a tab change loads nothing', async ({ page }) => {
   const { tours, calls } = await openTours(page);
@@ -78,7 +78,7 @@ test('a sign-up succeeds, the same phone is refused as too soon, and an ended to
   await panel.locator('.signup-submit').click();
   await waitForLog(page, { kind: 'toast', text: '报名成功' });
   await expect(panel).toBeHidden();
-  await settled(page);
+  await waitingClosed(page);
 
   // The fields keep their text; the same phone again within two minutes is refused.
   await open.locator('.ct-join').click();
@@ -86,7 +86,7 @@ test('a sign-up succeeds, the same phone is refused as too soon, and an ended to
   await panel.locator('.signup-submit').click();
   await waitForLog(page, { kind: 'toast', text: '请稍等2分再次进行报名' });
   await expect(panel).toBeVisible();
-  await settled(page);
+  await waitingClosed(page);
   await panel.locator('.signup-cancel').click();
   await expect(panel).toBeHidden();
 

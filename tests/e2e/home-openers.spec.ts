@@ -11,6 +11,7 @@ import {
   windowElement,
   windowFrame,
 } from './support/app.ts';
+import { swipeHomeTiles } from './support/ui.ts';
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
@@ -30,13 +31,7 @@ const green = (titleText: string) => ({
 
 /** The carousel one page on (it loops). */
 async function swipeTiles(page: Page): Promise<void> {
-  const box = (await home(page).locator('.home-tiles').boundingBox())!;
-  const y = box.y + 50;
-  await page.mouse.move(box.x + 320, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + 200, y, { steps: 4 });
-  await page.mouse.move(box.x + 80, y, { steps: 4 });
-  await page.mouse.up();
+  await swipeHomeTiles(page);
   await page.waitForTimeout(450);
 }
 

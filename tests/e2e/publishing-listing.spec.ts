@@ -19,6 +19,7 @@ import {
   windowFrame,
 } from './support/app.ts';
 import { listPage, searchFor, settled } from './support/search.ts';
+import { pick } from './support/ui.ts';
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
@@ -42,14 +43,6 @@ async function mySales(page: Page, account: string, before?: () => Promise<void>
   await expect(list.cells.first()).toBeVisible();
   await settled(page);
   return list;
-}
-
-async function pick(page: Page, label: string, second?: string): Promise<void> {
-  const picker = page.locator('.rt-picker');
-  await picker.getByRole('combobox', { name: '第一级' }).selectOption({ label });
-  if (second) await picker.getByRole('combobox', { name: '第二级' }).selectOption({ label: second });
-  await picker.getByRole('button', { name: '确定' }).click();
-  await expect(picker).toHaveCount(0);
 }
 
 async function openNewForm(page: Page, list: ReturnType<typeof listPage>): Promise<FrameLocator> {

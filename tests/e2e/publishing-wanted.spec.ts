@@ -8,6 +8,7 @@ import { expect, type FrameLocator, type Page, test } from '@playwright/test';
 import { logInByPassword, openMeTab } from './support/account.ts';
 import { ADMIN, API, pressBack, resetServer, tapTabBar, waitForLog, windowFrame } from './support/app.ts';
 import { listPage, searchFor, settled } from './support/search.ts';
+import { pick } from './support/ui.ts';
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
@@ -15,14 +16,6 @@ test.beforeEach(async ({ request }) => {
 
 const ID = 'urchasing_rent';
 type Kind = '求购' | '求租';
-
-async function pick(page: Page, label: string, second?: string): Promise<void> {
-  const picker = page.locator('.rt-picker');
-  await picker.getByRole('combobox', { name: '第一级' }).selectOption({ label });
-  if (second) await picker.getByRole('combobox', { name: '第二级' }).selectOption({ label: second });
-  await picker.getByRole('button', { name: '确定' }).click();
-  await expect(picker).toHaveCount(0);
-}
 
 async function myNotices(page: Page, me: FrameLocator, kind: Kind) {
   await me.locator(kind === '求购' ? '#wantToBuy' : '#rentSeeking').click();

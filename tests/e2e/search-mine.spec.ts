@@ -4,6 +4,7 @@ import { API, logMatching, resetServer, waitForLog, windowElement } from './supp
 import {
   type Call,
   callsOf,
+  closeWithRefresh,
   type ListPage,
   listPage,
   nextCall,
@@ -75,12 +76,7 @@ test('my sale listings: every review state, no recommendations, a tap edits, bac
   });
   // The form sends backRefresh when it closes: the list reloads its first page, keeping its mode.
   const n = callsOf(calls, 'getEsfHouseInfo').length;
-  await page.evaluate(() => {
-    const w = window.__phoneHost.windows;
-    const formWin = w.find('publishHouse');
-    w.send(formWin.key, w.find('secondhand-house').key, 'backRefresh', {});
-    w.close(formWin.key);
-  });
+  await closeWithRefresh(page, 'publishHouse', 'secondhand-house');
   expect(await nextCall(calls, 'getEsfHouseInfo', n)).toMatchObject({ uid: 'linxiaoyu', page: 1 });
   await settled(page);
 

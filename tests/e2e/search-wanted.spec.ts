@@ -12,6 +12,7 @@ import {
 import {
   type Call,
   callsOf,
+  closeWithRefresh,
   type ListPage,
   listPage,
   nextCall,
@@ -20,6 +21,7 @@ import {
   searchFor,
   settled,
 } from './support/search.ts';
+import { swipeHomeTiles } from './support/ui.ts';
 
 test.beforeEach(async ({ request }) => {
   await resetServer(request);
@@ -30,13 +32,7 @@ const home = (page: Page): FrameLocator => windowFrame(page, 'index');
 
 /** The home tiles' carousel one page on, where "求购" and "求租" stand. */
 async function swipeTiles(page: Page): Promise<void> {
-  const box = (await home(page).locator('.home-tiles').boundingBox())!;
-  const y = box.y + 50;
-  await page.mouse.move(box.x + 320, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + 200, y, { steps: 4 });
-  await page.mouse.move(box.x + 80, y, { steps: 4 });
-  await page.mouse.up();
+  await swipeHomeTiles(page);
   await expect(home(page).getByRole('button', { name: '求购', exact: true })).toBeInViewport();
 }
 
@@ -214,12 +210,7 @@ test('my notices from the me tab: every review state, a tap edits, backRefresh r
   });
   // The form sends backRefresh as it closes: page 1 again, in the same mode.
   const n = callsOf(calls, 'getRogarList').length;
-  await page.evaluate(() => {
-    const w = window.__phoneHost.windows;
-    const form = w.find('publish_urchasing');
-    w.send(form.key, w.find('urchasing_rent').key, 'backRefresh', {});
-    w.close(form.key);
-  });
+  await closeWithRefresh(page, 'publish_urchasing', 'urchasing_rent');
   expect(await nextCall(calls, 'getRogarList', n)).toEqual({
     size: 10,
     page: 1,

@@ -1,8 +1,7 @@
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import {
-  ADMIN,
-  API,
   hostLog,
+  offerUpdate,
   publicCallAction,
   resetServer,
   startApp,
@@ -11,10 +10,6 @@ import {
 } from './support/app.ts';
 
 const PROBE = (process.env.IMGSRC ?? 'http://127.0.0.1:18080/') + 'tests/e2e/fixtures/update-probe.html';
-
-async function offer(request: APIRequestContext, version: string): Promise<void> {
-  expect((await request.post(API + '/__admin/update', { ...ADMIN, data: { version } })).ok()).toBe(true);
-}
 
 /** Starts the app, waits for its own start-up check, and opens the probe window (the settings row's stand-in). */
 async function startWithProbe(page: Page): Promise<void> {
@@ -52,7 +47,7 @@ test('"检查更新" with a newer package asks first; "否" downloads nothing, "
   request,
 }) => {
   await startWithProbe(page);
-  await offer(request, '1.0.1');
+  await offerUpdate(request, '1.0.1');
 
   await checkForUpdate(page);
   await expect(page.locator('.rt-modal-title')).toHaveText('提示');

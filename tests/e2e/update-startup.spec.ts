@@ -1,20 +1,14 @@
 import { generateKeyPairSync, sign } from 'node:crypto';
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import {
-  ADMIN,
-  API,
   hostLog,
+  offerUpdate,
   publicCallAction,
   resetServer,
   startApp,
   waitForLog,
   windowFrame,
 } from './support/app.ts';
-
-/** Offers `version` as an update ('' for none). */
-async function offer(request: APIRequestContext, version: string): Promise<void> {
-  expect((await request.post(API + '/__admin/update', { ...ADMIN, data: { version } })).ok()).toBe(true);
-}
 
 /** Counts the answered version checks of the page (they survive its restarts). */
 function countChecks(page: Page): { count: number } {
@@ -40,7 +34,7 @@ test('a newer package is downloaded with the progress bar, checked, installed, a
   page,
   request,
 }) => {
-  await offer(request, '1.0.1');
+  await offerUpdate(request, '1.0.1');
   const checks = countChecks(page);
   // Held back a moment, so that the download can be seen before the restart.
   await page.route(/\/update\/update-1\.0\.1\.pkg$/, async (route) => {
@@ -90,7 +84,7 @@ test.describe('a package that does not check is removed and not installed', () =
 
   for (const c of cases) {
     test(c.what, async ({ page, request }) => {
-      await offer(request, '1.0.1');
+      await offerUpdate(request, '1.0.1');
       await page.route(c.path, async (route) => {
         const res = await route.fetch();
         await route.fulfill({ response: res, body: c.change(await res.text()) });
@@ -110,7 +104,7 @@ test.describe('a package that does not check is removed and not installed', () =
 });
 
 test('a start-up download that fails closes its dialog and says so', async ({ page, request }) => {
-  await offer(request, '1.0.1');
+  await offerUpdate(request, '1.0.1');
   await page.route(/\/update\/update-1\.0\.1\.pkg$/, (route) => route.fulfill({ status: 503, body: '' }));
   await startApp(page, { skipGuide: true });
   await expect(page.locator('.rt-toast', { hasText: '更新程序下载失败' })).toBeVisible();

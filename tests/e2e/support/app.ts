@@ -241,3 +241,18 @@ export async function answerPublicCall(
   );
   return counter;
 }
+
+/** The texts of the toasts shown so far, in order. */
+export async function toastTexts(page: Page): Promise<string[]> {
+  return (await hostLog(page, 'toast')).map((e) => String(e.text));
+}
+
+/** Waits until the runtime's waiting dialog is closed. */
+export async function waitingClosed(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(() => window.__phoneHost.waiting.isShown())).toBe(false);
+}
+
+/** Has the stand-in offer this version as an update. */
+export async function offerUpdate(request: APIRequestContext, version: string): Promise<void> {
+  expect((await request.post(API + '/__admin/update', { ...ADMIN, data: { version } })).ok()).toBe(true);
+}

@@ -173,3 +173,16 @@ export async function tapTag(view: Locator, tag: string): Promise<void> {
   const t = (await view.locator(`[data-tag="${tag}"]`).boundingBox())!;
   await view.click({ position: { x: t.x - v.x + t.width / 2, y: t.y - v.y + t.height / 2 } });
 }
+
+/** Closes a publish form as it closes itself after a save: `backRefresh` to the list that opened it, then closed. */
+export async function closeWithRefresh(page: Page, formId: string, listId: string): Promise<void> {
+  await page.evaluate(
+    ([f, l]) => {
+      const w = window.__phoneHost.windows;
+      const form = w.find(f);
+      w.send(form.key, w.find(l).key, 'backRefresh', {});
+      w.close(form.key);
+    },
+    [formId, listId],
+  );
+}
