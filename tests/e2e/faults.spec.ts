@@ -98,6 +98,7 @@ for (const row of ROWS) {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
 
+    let faulted = 0;
     for (const fault of FAULTS) {
       const want = outcomes(row)[fault];
       errors.length = 0;
@@ -144,8 +145,11 @@ for (const row of ROWS) {
         expect(await takesTaps(page, row.id, frame), `${name}: taps (${fault})`).toBe(true);
       }
       expect(errors, `${name}: uncaught errors (${fault})`).toEqual([]);
+      faulted += injection.count;
       await injection.stop();
       await closeWindow(page, row.id);
     }
+    // The requests the faults met, for the run's figures.
+    test.info().annotations.push({ type: 'faulted requests', description: String(faulted) });
   });
 }

@@ -102,18 +102,38 @@ async function smsCode(s: Step, button: string, phone: string): Promise<string> 
   return lastSmsCode(s.page.request, phone);
 }
 
-/** Picks the option of the one-level picker whose text ends in `label` (the server's text may lead it) and confirms it. */
-async function pickOption(page: Page, label: string): Promise<void> {
+/** Picks the options of the picker whose texts end in `label` and `second` (the server's text may lead them), and confirms. */
+async function pickOption(page: Page, label: string, second?: string): Promise<void> {
   const picker = page.locator('.rt-picker');
-  const select = picker.getByRole('combobox', { name: '第一级' });
-  await expect(select.locator('option').filter({ hasText: label }).first()).toBeAttached();
-  const value = await select.evaluate(
-    (el: HTMLSelectElement, l) => [...el.options].find((o) => o.text.endsWith(l))?.value ?? '',
-    label,
-  );
-  await select.selectOption(value);
+  for (const [level, text] of [
+    ['第一级', label],
+    ['第二级', second],
+  ] as const) {
+    if (text === undefined) continue;
+    const select = picker.getByRole('combobox', { name: level });
+    await expect(select.locator('option').filter({ hasText: text }).first()).toBeAttached();
+    const value = await select.evaluate(
+      (el: HTMLSelectElement, t) => [...el.options].find((o) => o.text.endsWith(t))?.value ?? '',
+      text,
+    );
+    await select.selectOption(value);
+  }
   await picker.getByRole('button', { name: '确定' }).click();
   await expect(picker).toHaveCount(0);
+}
+
+/** Step 1 of a publish form: the kind of property, then "下一步". */
+async function stepOne(page: Page, f: Frame): Promise<void> {
+  await f.locator('[data-pick="wylx"]').click();
+  await pickOption(page, '住宅');
+  await f.locator('#next').click();
+}
+
+/** Step 1 with the server answering, up to step 2 of the form. */
+async function toStepTwo(page: Page, f: Frame): Promise<void> {
+  await expect(f.locator('#loadingCover')).toHaveCount(0);
+  await stepOne(page, f);
+  await expect(f.locator('.pf-step2')).toBeVisible();
 }
 
 export const ROWS: Row[] = [
@@ -170,6 +190,8 @@ export const ROWS: Row[] = [
   // A commission split the server does not know: it answers a refusal.
   { id: 'recommendMoney', member: true, extras: { bh: 'fx-none', uid3: '' } },
   { id: 'setting', member: true },
+  // The me page, as the login window's hidden copy of it: a member's counters.
+  { id: 'tab-webview-subpage-person', page: 'html/tab-webview-subpage-person', member: true },
 
   // The rows below send on a user's act, with the window opened and its own requests answered first.
   // Logins, by password and by SMS code.
@@ -435,11 +457,11 @@ export const ROWS: Row[] = [
   // Step 1 of the publish forms: the kind of property, which opens the record.
   ...(
     [
-      ['publishHouse', 'per/publishHouse', '住宅'],
-      ['publish_urchasing', 'per/publish_urchasing', '住宅'],
+      ['publishHouse', 'per/publishHouse'],
+      ['publish_urchasing', 'per/publish_urchasing'],
     ] as const
   ).map(
-    ([id, page, kind]): Row => ({
+    ([id, page]): Row => ({
       id,
       page,
       action: 'step 1',
@@ -451,13 +473,64 @@ export const ROWS: Row[] = [
         nulls: toasted(),
       }),
       prepare: ({ frame: f }) => expect(f.locator('#loadingCover')).toHaveCount(0),
-      act: async ({ page: host, frame: f }) => {
-        await f.locator('[data-pick="wylx"]').click();
-        await pickOption(host, kind);
-        await f.locator('#next').click();
-      },
+      act: ({ page: host, frame: f }) => stepOne(host, f),
     }),
   ),
+  // Step 2 of the publish forms, the record opened by step 1 with the server answering: the publication.
+  {
+    id: 'publishHouse',
+    page: 'per/publishHouse',
+    action: 'publish',
+    member: true,
+    expect: {
+      ...showing('.pf-step2', { ...inTransport(toasted('请求超时')), failure: toasted('发布失败') }),
+      nulls: { toasts: ['发布成功'], closes: true },
+    },
+    prepare: async ({ page, frame: f }) => {
+      await toStepTwo(page, f);
+      for (const [field, value] of [
+        ['tit', '江滨一线三房急售'],
+        ['mj', '118'],
+        ['hx1', '3'],
+        ['fadd', '台江区江滨中大道8号'],
+        ['mot', '13800000002'],
+        ['lxr', '陈先生'],
+      ])
+        await f.locator(`[data-field="${field}"]`).fill(value);
+      await f.locator('[data-row="money1:esf"] input').fill('320');
+      await f.locator('[data-pick="areaid"]').click();
+      await pickOption(page, '台江区', '后洲街道');
+    },
+    act: ({ frame: f }) => f.locator('#publish').click(),
+  },
+  {
+    id: 'publish_urchasing',
+    page: 'per/publish_urchasing',
+    action: 'publish',
+    member: true,
+    expect: {
+      ...showing('.pf-step2', {
+        ...inTransport(toasted('请求超时')),
+        failure: toasted(FAILURE_ANSWER.error_msg),
+      }),
+      nulls: { toasts: ['发布成功'], closes: true },
+    },
+    prepare: async ({ page, frame: f }) => {
+      await toStepTwo(page, f);
+      await f.locator('[data-pick="areaid"]').click();
+      await pickOption(page, '鼓楼区', '鼓东街道');
+      for (const [field, value] of [
+        ['tit', '求购鼓楼三房'],
+        ['money1', '150'],
+        ['money2', '220'],
+        ['mj1', '95'],
+        ['lxr', '陈先生'],
+        ['mot', '13800000002'],
+      ])
+        await f.locator(`[data-field="${field}"]`).fill(value);
+    },
+    act: ({ frame: f }) => f.locator('#publish').click(),
+  },
 ];
 
 /** The account a member row logs in as. */
