@@ -133,7 +133,7 @@ test('the tab windows show hostile text without running it', async ({ page }) =>
   expect(sprung).toEqual([]);
 });
 
-for (const row of ROWS) {
+for (const row of ROWS.filter((r) => !r.fixedWords)) {
   test(`${rowName(row)} shows hostile text without running it`, async ({ page }) => {
     const sprung = await armTrap(page);
     if (row.member) {

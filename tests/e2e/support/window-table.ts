@@ -50,6 +50,11 @@ export interface Row {
   act?: (step: Step) => Promise<void>;
   /** What the user does first, with the server answering as it does (a code to type in, step 1 of a form). */
   prepare?: (step: Step) => Promise<void>;
+  /**
+   * The act shows no text of the server's the window's own row and the others do not (its answers end in
+   * the screen's fixed words): the hostile-text suite leaves it out.
+   */
+  fixedWords?: boolean;
   /** The requests the window sends at once: each that fails in transport says so once (default 1). */
   requests?: number;
   /** The screen's own words for a transport failure (default "请求超时"). */
@@ -209,6 +214,7 @@ export const ROWS: Row[] = [
   {
     id: 'login',
     action: 'SMS code request',
+    fixedWords: true,
     expect: codeRequest('发送失败'),
     act: async ({ frame: f }) => {
       await f.locator('#segCode').click();
@@ -219,6 +225,7 @@ export const ROWS: Row[] = [
   {
     id: 'login',
     action: 'SMS code',
+    fixedWords: true,
     // The answer of every field null holds no session to store.
     expect: { ...inTransport(ALERTED), failure: toasted('登录失败'), nulls: toasted('登录失败') },
     prepare: async (s) => {
@@ -232,6 +239,7 @@ export const ROWS: Row[] = [
   {
     id: 'register',
     action: 'SMS code request',
+    fixedWords: true,
     expect: codeRequest('发送失败'),
     act: async ({ frame: f, turn }) => {
       await f.getByPlaceholder('请输入手机号').fill(freshPhone(turn));
@@ -241,6 +249,7 @@ export const ROWS: Row[] = [
   {
     id: 'register',
     action: 'register',
+    fixedWords: true,
     // A refusal leaves the window on step 2.
     expect: {
       ...showing('#step2', { ...inTransport(ALERTED), failure: toasted('注册失败') }),
@@ -260,6 +269,7 @@ export const ROWS: Row[] = [
   {
     id: 'registerold',
     action: 'SMS code request',
+    fixedWords: true,
     // The older page says nothing of a refusal it does not know.
     expect: { ...inTransport(toasted('操作失败!')), failure: toasted(), nulls: toasted('发送成功!') },
     act: async ({ frame: f, turn }) => {
@@ -270,6 +280,7 @@ export const ROWS: Row[] = [
   {
     id: 'registerold',
     action: 'register',
+    fixedWords: true,
     // The page stays after a registration.
     expect: {
       ...inTransport(toasted('操作失败!')),
@@ -289,6 +300,7 @@ export const ROWS: Row[] = [
   {
     id: 'getbackpwd',
     action: 'SMS code request',
+    fixedWords: true,
     expect: codeRequest('发送失败'),
     act: async ({ frame: f }) => {
       await f.getByPlaceholder('请输入手机号').fill(PHONES.resetCode);
@@ -298,6 +310,7 @@ export const ROWS: Row[] = [
   {
     id: 'getbackpwd',
     action: 'reset',
+    fixedWords: true,
     expect: {
       ...inTransport(ALERTED),
       failure: toasted('修改失败'),
@@ -315,6 +328,7 @@ export const ROWS: Row[] = [
   {
     id: 'changepwd',
     action: 'by old password',
+    fixedWords: true,
     member: true,
     // The silent sign-in after the change meets the same fault: an answer of nulls holds no session.
     expect: { failure: toasted('修改失败'), nulls: { toasts: ['修改成功', '登录失败'], closes: true } },
@@ -328,6 +342,7 @@ export const ROWS: Row[] = [
   {
     id: 'changepwd',
     action: 'SMS code request',
+    fixedWords: true,
     member: true,
     expect: { failure: toasted('获取失败'), nulls: toasted() },
     act: async ({ frame: f }) => {
@@ -338,6 +353,7 @@ export const ROWS: Row[] = [
   {
     id: 'changepwd',
     action: 'by SMS code',
+    fixedWords: true,
     member: 'zhengfang',
     expect: { failure: toasted('修改失败'), nulls: { toasts: ['修改成功'], closes: true } },
     prepare: async (s) => {
@@ -353,6 +369,7 @@ export const ROWS: Row[] = [
   {
     id: 'editInfo',
     action: 'save',
+    fixedWords: true,
     member: true,
     extras: { thisInfo: 'nc', name: '昵称', value: '' },
     expect: { failure: toasted('修改失败'), nulls: { toasts: ['修改成功'], closes: true } },
@@ -386,6 +403,7 @@ export const ROWS: Row[] = [
   {
     id: 'condoTour',
     action: 'sign-up',
+    fixedWords: true,
     // The panel stays open until a sign-up is taken.
     expect: {
       ...showing('.tour-signup', { ...inTransport(toasted('请求超时')), failure: toasted('报名失败') }),
@@ -419,6 +437,7 @@ export const ROWS: Row[] = [
   {
     id: 'releasehouse',
     action: 'send',
+    fixedWords: true,
     expect: { failure: toasted('发布失败'), nulls: { toasts: ['发布成功'], closes: true } },
     act: async ({ page, frame: f, turn }) => {
       const inputs = f.locator('.rh-pane[data-tab="sale"] .rh-input');
@@ -431,6 +450,7 @@ export const ROWS: Row[] = [
   {
     id: 'entrustList',
     action: 'delete',
+    fixedWords: true,
     member: true,
     expect: { failure: toasted('删除失败'), nulls: toasted('删除成功') },
     prepare: ({ frame: f }) => expect(f.locator('.el-tick').first()).toBeVisible(),
