@@ -171,7 +171,7 @@ export const ROWS: Row[] = [
   { id: 'jcDetail', page: 'zx/jcDetail', extras: { bh: 'jc0001' } },
   // The information tab's articles, and the referral programme's projects.
   { id: 'newsdetail', extras: { bh: 'news0001' } },
-  { id: 'morenews', extras: { parentId: '1' } },
+  { id: 'morenews', extras: { parentId: '7' } },
   { id: 'marketing' },
   // The renovation hall.
   { id: 'zxindex', page: 'zx/zxindex', requests: 2 },
