@@ -115,6 +115,9 @@ export function cellElement(doc: Document, cell: HomeCell): HTMLElement {
   const img = el(doc, 'img', 'home-cell-picture');
   img.alt = '';
   img.decoding = 'async';
+  // Fetched once the rows are on the screen (see `releasePictures`): thirty answers
+  // taken by the page before that would hold back the rows' first frame.
+  img.setAttribute('loading', 'lazy');
   img.src = cell.picture;
   const text = el(doc, 'div', 'home-cell-text');
   const priceLine = el(doc, 'div', 'home-line home-line-price');
@@ -130,4 +133,17 @@ export function cellElement(doc: Document, cell: HomeCell): HTMLElement {
   item.append(img, text);
   item.addEventListener('click', () => openCell(cell));
   return item;
+}
+
+/**
+ * After the next frame, every picture under `root` is fetched whether on the
+ * screen or not (the rows are drawn first; no picture waits for a scroll).
+ */
+export function releasePictures(root: HTMLElement): void {
+  const release = () => {
+    for (const img of root.querySelectorAll('img[loading="lazy"]')) img.setAttribute('loading', 'eager');
+  };
+  const win = root.ownerDocument.defaultView;
+  if (win?.requestAnimationFrame) win.requestAnimationFrame(() => setTimeout(release, 0));
+  else setTimeout(release, 0);
 }

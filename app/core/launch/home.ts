@@ -14,7 +14,7 @@ import { fieldText } from '../../publishing/listing-record.ts';
 import { imageErrorFallback } from '../pictures.ts';
 import { type Answer, pubInterFaceReq } from '../request.ts';
 import { type CellKind, homeCells, PICTURE_PLACEHOLDER } from './home-cells.ts';
-import { cellElement, header, SECTIONS, section, tileCarousel } from './home-view.ts';
+import { cellElement, header, releasePictures, SECTIONS, section, tileCarousel } from './home-view.ts';
 
 export interface HomeContext {
   /** The launch window's id, the `windowid` of every window the home tab opens. */
@@ -69,6 +69,7 @@ function drawSections(m: Mounted, result: unknown): void {
     m.lists[kind].replaceChildren(...cells[kind].map((c) => cellElement(doc, c)));
   }
   imageErrorFallback(m.root, PICTURE_PLACEHOLDER);
+  releasePictures(m.root);
 }
 
 /** The recommendation answer: draws what it can; ends the pull-down and the waiting dialog whatever comes. */
