@@ -41,6 +41,8 @@ const row = (pc: FrameLocator, i: number) => pc.locator('#row' + i + ' .pf-value
 async function openEditorFrom(page: Page, tap: () => Promise<void>): Promise<FrameLocator> {
   await tap();
   await waitForLog(page, { kind: 'window.ready', window: 'editInfo' });
+  // The page can be ready while the window still slides in; a tap then lands on the window below.
+  await page.waitForFunction(() => document.getAnimations().length === 0);
   return windowFrame(page, 'editInfo');
 }
 
