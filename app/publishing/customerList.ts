@@ -9,11 +9,11 @@ import { closeWaiting, toast } from '../../runtime/api/dialog.ts';
 import { type PullDown, pullDown } from '../../runtime/api/toolkit/pulldown.ts';
 import { type PullUp, pullUp } from '../../runtime/api/toolkit/pullup.ts';
 import { currentWindow, onEvent } from '../../runtime/api/windows.ts';
+import { LIST_PULL_DOWN } from '../core/list-pull.ts';
 import { interFaceReq } from '../core/request.ts';
 import { getMemberInfoEx, getToken } from '../core/session.ts';
 import { dataRows } from '../search/frame/list.ts';
 import { PagedLoader } from '../search/frame/loader.ts';
-import { LIST_PULL_DOWN } from './list-pull.ts';
 import { fieldText } from './listing-record.ts';
 import {
   customerRow,

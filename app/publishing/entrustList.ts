@@ -10,13 +10,13 @@ import { type PullDown, pullDown } from '../../runtime/api/toolkit/pulldown.ts';
 import { type PullUp, pullUp } from '../../runtime/api/toolkit/pullup.ts';
 import { currentWindow } from '../../runtime/api/windows.ts';
 import { assetUrl } from '../assets/assets.ts';
+import { LIST_PULL_DOWN } from '../core/list-pull.ts';
 import { type Answer, interFaceReq } from '../core/request.ts';
 import { getMemberInfoEx, getToken } from '../core/session.ts';
 import { fragmentOf } from '../search/frame/cells.ts';
 import { dataRows } from '../search/frame/list.ts';
 import { PagedLoader } from '../search/frame/loader.ts';
 import { type EntrustInfo, entrustRow } from './entrust-model.ts';
-import { LIST_PULL_DOWN } from './list-pull.ts';
 import { fieldText } from './listing-record.ts';
 import { TickBar, type TickBarOptions, tickBarTemplate } from './tick-bar.ts';
 

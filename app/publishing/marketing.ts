@@ -7,11 +7,11 @@ import { html, render, type TemplateResult } from 'lit-html';
 import { type PullDown, pullDown } from '../../runtime/api/toolkit/pulldown.ts';
 import { type PullUp, pullUp } from '../../runtime/api/toolkit/pullup.ts';
 import { currentWindow, onEvent } from '../../runtime/api/windows.ts';
+import { LIST_PULL_DOWN } from '../core/list-pull.ts';
 import { imageErrorFallback, pictureUrl } from '../core/pictures.ts';
 import { pubInterFaceReq } from '../core/request.ts';
 import { dataRows } from '../search/frame/list.ts';
 import { PagedLoader } from '../search/frame/loader.ts';
-import { LIST_PULL_DOWN } from './list-pull.ts';
 import { fieldText } from './listing-record.ts';
 import {
   cardPriceLine,

@@ -15,6 +15,7 @@ import { type PullUp, pullUp } from '../../runtime/api/toolkit/pullup.ts';
 import { currentExtras, currentWindow } from '../../runtime/api/windows.ts';
 import { assetUrl } from '../assets/assets.ts';
 import { glyphText } from '../assets/glyphs.ts';
+import { LIST_PULL_DOWN } from '../core/list-pull.ts';
 import { pictureUrl, pictureUrlOr } from '../core/pictures.ts';
 import { type Answer, pubInterFaceReq } from '../core/request.ts';
 import { setRichText } from '../core/richtext.ts';
@@ -22,7 +23,6 @@ import { autoTextarea, digitsOnly } from '../details/consult.ts';
 import { BROKEN_PICTURE, confirmAndDial, openDetail } from '../details/detail-frame.ts';
 import { cell, fragmentOf } from '../search/frame/cells.ts';
 import { PagedLoader } from '../search/frame/loader.ts';
-import { LIST_PULL_DOWN } from './list-pull.ts';
 import { fieldText, type HomeListing } from './listing-record.ts';
 import {
   SHOP_KINDS,

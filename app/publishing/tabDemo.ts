@@ -5,7 +5,7 @@
  */
 import { html, render } from 'lit-html';
 import { pullDown } from '../../runtime/api/toolkit/pulldown.ts';
-import { LIST_PULL_DOWN } from './list-pull.ts';
+import { LIST_PULL_DOWN } from '../core/list-pull.ts';
 
 export const DEMO_TABS = ['推荐', '热点', '北京', '社会', '娱乐', '科技'] as const;
 const ROWS = Array.from({ length: 20 }, (_, i) => `第1个选项卡子项-${i + 1}`);

@@ -11,6 +11,7 @@
  */
 import { type PullDown, pullDown } from '../../../runtime/api/toolkit/pulldown.ts';
 import { type PullUp, pullUp } from '../../../runtime/api/toolkit/pullup.ts';
+import { LIST_PULL_DOWN } from '../../core/list-pull.ts';
 import type { Answer } from '../../core/request.ts';
 import { PagedLoader, type PageSender } from '../../search/frame/loader.ts';
 import { failureText, type OwnTexts } from './failure.ts';
@@ -62,12 +63,7 @@ export function dataRows<Row>(answer: Answer): Row[] {
 export function contentList<Row>(o: ContentListOptions<Row>): ContentList {
   let loader: PagedLoader<Row>;
   const down = pullDown(o.scroller, {
-    style: 'circle',
-    color: '#2BD009',
-    height: 50,
-    range: 100,
-    offset: 0,
-    auto: false,
+    ...LIST_PULL_DOWN,
     callback: () => (o.onPullDown ? o.onPullDown() : loader.reload()),
   });
   const up = pullUp(o.scroller, {

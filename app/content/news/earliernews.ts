@@ -12,6 +12,7 @@ import { pullDown } from '../../../runtime/api/toolkit/pulldown.ts';
 import { scrollArea } from '../../../runtime/api/toolkit/scroll.ts';
 import { onReady } from '../../../runtime/api/windows.ts';
 import { assetUrl } from '../../assets/assets.ts';
+import { LIST_PULL_DOWN } from '../../core/list-pull.ts';
 import { pubInterFaceReq } from '../../core/request.ts';
 import { fieldText } from '../../publishing/listing-record.ts';
 import { articleRow, type InFormation, timePieces } from '../kit/article-row.ts';
@@ -81,12 +82,7 @@ function start(): void {
   });
   const content = document.getElementById('content')!;
   const down = pullDown(document.getElementById('scroller')!, {
-    style: 'circle',
-    color: '#2BD009',
-    height: 50,
-    range: 100,
-    offset: 0,
-    auto: false,
+    ...LIST_PULL_DOWN,
     callback: () => onRefresh(),
   });
   const onRefresh = (): void => {

@@ -15,6 +15,7 @@ import {
   onEvent,
   onReady,
 } from '../../../runtime/api/windows.ts';
+import { LIST_PULL_DOWN } from '../list-pull.ts';
 import { pubInterFaceReq } from '../request.ts';
 import { getMemberInfoEx } from '../session.ts';
 import { updateEx } from '../update.ts';
@@ -42,12 +43,7 @@ function start(): void {
   const self = currentWindow();
   const content = document.getElementById('content')!;
   const pull = pullDown(content, {
-    style: 'circle',
-    color: '#2BD009',
-    height: 50,
-    range: 100,
-    offset: 0,
-    auto: false,
+    ...LIST_PULL_DOWN,
     callback: () => onRefresh(),
   });
   mountHome(document.getElementById('home')!, { windowId: self.id, endPullDown: () => pull.end() });

@@ -18,6 +18,7 @@ import { scrollArea } from '../../../runtime/api/toolkit/scroll.ts';
 import { currentExtras, currentWindow, type Extras, onEvent, onReady } from '../../../runtime/api/windows.ts';
 import { assetUrl } from '../../assets/assets.ts';
 import { glyphText } from '../../assets/glyphs.ts';
+import { LIST_PULL_DOWN } from '../../core/list-pull.ts';
 import { pubInterFaceReq, pubInterFaceReqWithSession } from '../../core/request.ts';
 import { getMemberInfoEx } from '../../core/session.ts';
 import { type OptionsFor, requestSearchConfig, type SearchConfig } from '../options.ts';
@@ -119,15 +120,6 @@ export function dataRows<T>(result: unknown): T[] {
 export function startList<Row>(config: ListConfig<Row>): void {
   onReady(() => new SearchList(config, document.getElementById('app')!, currentExtras()).start());
 }
-/** Pull-down of every list: circle style, green, 50 px high, a 100 px drag range, from offset 0. */
-const PULL_DOWN = {
-  style: 'circle',
-  color: '#2BD009',
-  height: 50,
-  range: 100,
-  offset: 0,
-  auto: false,
-} as const;
 
 /** A list window running on the frame. */
 export class SearchList<Row> implements PanelHost {
@@ -190,7 +182,7 @@ export class SearchList<Row> implements PanelHost {
       }
     }
     this.pull = {
-      down: pullDown(this.el.scroll, { ...PULL_DOWN, callback: () => this.reload() }),
+      down: pullDown(this.el.scroll, { ...LIST_PULL_DOWN, callback: () => this.reload() }),
       up: pullUp(this.el.scroll, { distance: config.pullUpDistance, callback: () => this.loader.more() }),
     };
     this.loader = new PagedLoader<Row>({
