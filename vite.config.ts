@@ -1,5 +1,6 @@
 import { readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
+import { build, type InlineConfig, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { iconFontPlugin } from './app/assets/iconfont-plugin.ts';
 import { SITE_BOOT_PAGES_DIR, siteBootPlugin } from './app/calculators/siteboot/classic-plugin.ts';
@@ -9,9 +10,15 @@ import { DEFAULT_SIGNING_DIR, ensureSigningKeys } from './server/update-keys.ts'
 
 const root = import.meta.dirname;
 
-/** Every HTML page of the app plus the runtime's host page. */
+/**
+ * The pages on the path of the app's start: the runtime's host page and the launch window's page.
+ * Each is built after the others as one script of only the code it uses (see startPagesPlugin).
+ */
+const START_PAGES = ['index', 'app/core/launch/index'];
+
+/** Every HTML page of the app except the start's pages. */
 function pageInputs(): Record<string, string> {
-  const inputs: Record<string, string> = { index: join(root, 'index.html') };
+  const inputs: Record<string, string> = {};
   const walk = (dir: string): void => {
     for (const name of readdirSync(dir)) {
       const full = join(dir, name);
@@ -24,6 +31,7 @@ function pageInputs(): Record<string, string> {
   walk(join(root, 'app'));
   // Probe pages of the end-to-end tests, built only into their build.
   if (process.env.E2E_FIXTURES === '1') walk(join(root, 'tests', 'e2e', 'fixtures'));
+  for (const page of START_PAGES) delete inputs[page];
   return inputs;
 }
 
@@ -36,17 +44,67 @@ const im = imCredentials(settings, join(root, DEFAULT_IM_FILE));
 settings.IM_APP_KEY = im.appKey;
 settings.IM_TOKEN = im.token;
 
+const define = { __SETTINGS__: JSON.stringify(settings) };
+const target = 'es2022';
+
+/**
+ * Builds each start page on its own, once the other pages are written, as a single script with no
+ * shared chunk: the shared chunks carry code for every window, and fetching and compiling twenty
+ * of them cost the start more than its own work. The modules are the same ones the other pages
+ * load, so nothing runs differently; only the files differ.
+ */
+function startPagesPlugin(): Plugin {
+  let outDir = '';
+  let logLevel: InlineConfig['logLevel'];
+  let written = false;
+  return {
+    name: 'start-pages',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir;
+      logLevel = config.logLevel;
+    },
+    writeBundle() {
+      written = true;
+    },
+    async closeBundle() {
+      if (!written) return;
+      for (const page of START_PAGES) {
+        await build({
+          configFile: false,
+          root,
+          base: './',
+          logLevel,
+          plugins: [iconFontPlugin({ stage: false })],
+          define,
+          build: {
+            outDir,
+            emptyOutDir: false,
+            copyPublicDir: false,
+            target,
+            rolldownOptions: {
+              input: { [page]: join(root, `${page}.html`) },
+              output: { codeSplitting: false },
+            },
+          },
+        });
+      }
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
   plugins: [
     iconFontPlugin(),
     siteBootPlugin({ bundleHost: settings.SITE_BUNDLE_HOST, siteMarker: settings.SITE_MARKER }),
+    startPagesPlugin(),
   ],
-  define: { __SETTINGS__: JSON.stringify(settings) },
+  define,
   build: {
     outDir: process.env.BUILD_OUT_DIR ?? 'dist',
     emptyOutDir: true,
-    target: 'es2022',
+    target,
     // Every browser the app runs in preloads modules itself.
     modulePreload: { polyfill: false },
     rolldownOptions: {

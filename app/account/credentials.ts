@@ -8,7 +8,7 @@ import { isFailure } from '../../protocol/envelope.ts';
 import { codeRequestTag, registerTag, resetTag } from '../../protocol/tags.ts';
 import { alert, confirm, toast } from '../../runtime/api/dialog.ts';
 import { isPhone } from '../core/check.ts';
-import { md5 } from '../core/cipher.ts';
+import { md5 } from '../core/digests.ts';
 import { APP_NAME } from '../core/config.ts';
 import { type Answer, interFaceReq } from '../core/request.ts';
 import { getToken } from '../core/session.ts';

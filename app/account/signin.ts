@@ -8,7 +8,7 @@ import { codeLoginTag, codeRequestTag } from '../../protocol/tags.ts';
 import { alert, toast } from '../../runtime/api/dialog.ts';
 import { webStore } from '../../runtime/api/store.ts';
 import { currentWindow, sendEvent } from '../../runtime/api/windows.ts';
-import { md5 } from '../core/cipher.ts';
+import { md5 } from '../core/digests.ts';
 import type { Answer } from '../core/request.ts';
 import { type AccountInfo, getKeyName, getMemberInfoEx } from '../core/session.ts';
 import { getPhoneCode, pwdLogin, sendTagRequest, verifyFor } from '../core/tag.ts';

@@ -109,6 +109,8 @@ export async function stageAssets(dir: string): Promise<StagedAssets> {
 export interface IconFontPluginOptions {
   /** Where the public files are staged (default: a folder under node_modules/.cache). */
   readonly stageDir?: string;
+  /** False for a further build into the same output, which finds them staged already. */
+  readonly stage?: boolean;
 }
 
 export function iconFontPlugin(options: IconFontPluginOptions = {}): Plugin {
@@ -123,7 +125,7 @@ export function iconFontPlugin(options: IconFontPluginOptions = {}): Plugin {
           "app-iconfont: the public directory is the plugin's; put files in app/assets instead",
         );
       }
-      await stageAssets(stageDir);
+      if (options.stage !== false) await stageAssets(stageDir);
       return { publicDir: stageDir };
     },
     renderChunk(code, chunk) {

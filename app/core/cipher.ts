@@ -1,34 +1,290 @@
 /**
- * The app's cipher and digests (crypto-js): Triple-DES in CBC mode with PKCS#7
- * padding, the 8-character key text as UTF-8 repeated to 24 bytes, the
- * 8-character IV as UTF-8, UTF-8 plain text, standard padded Base64 out.
+ * The request cipher: Triple-DES (EDE) in CBC mode with PKCS#7 padding, the
+ * 8-character key text as UTF-8 repeated to 24 bytes, the 8-character IV as
+ * UTF-8, UTF-8 plain text, standard padded Base64 out.
+ *
+ * Written out here rather than taken from a general library: every request
+ * envelope is encrypted on the page that sends it, the launch window sends
+ * three before its first rows, and a general library's set-up and first,
+ * still uncompiled, calls cost more than the few blocks of a call text.
+ * The tables are derived from the standard's own definitions on first use.
  */
-import Base64 from 'crypto-js/enc-base64';
-import Utf8 from 'crypto-js/enc-utf8';
-import MD5 from 'crypto-js/md5';
-import SHA1 from 'crypto-js/sha1';
-import TripleDES from 'crypto-js/tripledes';
+
+// ---------------------------------------------------------------------------
+// The standard's tables (bit numbers from 1, most significant bit first)
+
+const PC1 = [
+  57, 49, 41, 33, 25, 17, 9, 1, 58, 50, 42, 34, 26, 18, 10, 2, 59, 51, 43, 35, 27, 19, 11, 3, 60, 52, 44, 36,
+  63, 55, 47, 39, 31, 23, 15, 7, 62, 54, 46, 38, 30, 22, 14, 6, 61, 53, 45, 37, 29, 21, 13, 5, 28, 20, 12, 4,
+];
+const PC2 = [
+  14, 17, 11, 24, 1, 5, 3, 28, 15, 6, 21, 10, 23, 19, 12, 4, 26, 8, 16, 7, 27, 20, 13, 2, 41, 52, 31, 37, 47,
+  55, 30, 40, 51, 45, 33, 48, 44, 49, 39, 56, 34, 53, 46, 42, 50, 36, 29, 32,
+];
+const SHIFTS = [1, 1, 2, 2, 2, 2, 2, 2, 1, 2, 2, 2, 2, 2, 2, 1];
+const P = [
+  16, 7, 20, 21, 29, 12, 28, 17, 1, 15, 23, 26, 5, 18, 31, 10, 2, 8, 24, 14, 32, 27, 3, 9, 19, 13, 30, 6, 22,
+  11, 4, 25,
+];
+// S-boxes, each as 4 rows of 16 outputs.
+const S = [
+  '14 4 13 1 2 15 11 8 3 10 6 12 5 9 0 7 0 15 7 4 14 2 13 1 10 6 12 11 9 5 3 8 4 1 14 8 13 6 2 11 15 12 9 7 3 10 5 0 15 12 8 2 4 9 1 7 5 11 3 14 10 0 6 13',
+  '15 1 8 14 6 11 3 4 9 7 2 13 12 0 5 10 3 13 4 7 15 2 8 14 12 0 1 10 6 9 11 5 0 14 7 11 10 4 13 1 5 8 12 6 9 3 2 15 13 8 10 1 3 15 4 2 11 6 7 12 0 5 14 9',
+  '10 0 9 14 6 3 15 5 1 13 12 7 11 4 2 8 13 7 0 9 3 4 6 10 2 8 5 14 12 11 15 1 13 6 4 9 8 15 3 0 11 1 2 12 5 10 14 7 1 10 13 0 6 9 8 7 4 15 14 3 11 5 2 12',
+  '7 13 14 3 0 6 9 10 1 2 8 5 11 12 4 15 13 8 11 5 6 15 0 3 4 7 2 12 1 10 14 9 10 6 9 0 12 11 7 13 15 1 3 14 5 2 8 4 3 15 0 6 10 1 13 8 9 4 5 11 12 7 2 14',
+  '2 12 4 1 7 10 11 6 8 5 3 15 13 0 14 9 14 11 2 12 4 7 13 1 5 0 15 10 3 9 8 6 4 2 1 11 10 13 7 8 15 9 12 5 6 3 0 14 11 8 12 7 1 14 2 13 6 15 0 9 10 4 5 3',
+  '12 1 10 15 9 2 6 8 0 13 3 4 14 7 5 11 10 15 4 2 7 12 9 5 6 1 13 14 0 11 3 8 9 14 15 5 2 8 12 3 7 0 4 10 1 13 11 6 4 3 2 12 9 5 15 10 11 14 1 7 6 0 8 13',
+  '4 11 2 14 15 0 8 13 3 12 9 7 5 10 6 1 13 0 11 7 4 9 1 10 14 3 5 12 2 15 8 6 1 4 11 13 12 3 7 14 10 15 6 8 0 5 9 2 6 11 13 8 1 4 10 7 9 5 0 15 14 2 3 12',
+  '13 2 8 4 6 15 11 1 10 9 3 14 5 0 12 7 1 15 13 8 10 3 7 4 12 5 6 11 0 14 9 2 7 11 4 1 9 12 14 2 0 6 10 13 15 3 5 8 2 1 14 7 4 10 8 13 15 12 9 0 3 5 6 11',
+];
+
+/**
+ * The S-boxes followed by P: `SP[box * 64 + v]` is the round function's share
+ * of box `box` (0 = S1) for the 6-bit input `v`, already permuted.
+ */
+let SP: Int32Array | null = null;
+
+function spTable(): Int32Array {
+  if (SP) return SP;
+  // P applied to each single output bit of the S-box layer: bit (31 - i) before P moves here.
+  const pOfBit = new Int32Array(32);
+  for (let out = 0; out < 32; out++) pOfBit[P[out] - 1] |= 1 << (31 - out);
+  const table = new Int32Array(8 * 64);
+  for (let box = 0; box < 8; box++) {
+    const outputs = S[box].split(' ');
+    for (let v = 0; v < 64; v++) {
+      const row = ((v >> 4) & 2) | (v & 1);
+      const column = (v >> 1) & 15;
+      const o = Number(outputs[row * 16 + column]);
+      let f = 0;
+      for (let b = 0; b < 4; b++) if (o & (8 >> b)) f |= pOfBit[box * 4 + b];
+      table[box * 64 + v] = f;
+    }
+  }
+  SP = table;
+  return table;
+}
+
+// ---------------------------------------------------------------------------
+// Keys and blocks
+
+/** The 16 round keys of one DES key (8 bytes at `at`), as 8 six-bit groups per round. */
+function roundKeys(key: Uint8Array, at: number): Uint8Array {
+  const bit = (n: number): number => (key[at + ((n - 1) >> 3)] >> (7 - ((n - 1) & 7))) & 1;
+  const cd = new Uint8Array(56);
+  for (let i = 0; i < 56; i++) cd[i] = bit(PC1[i]);
+  const keys = new Uint8Array(16 * 8);
+  for (let round = 0; round < 16; round++) {
+    for (let s = 0; s < SHIFTS[round]; s++) {
+      const c0 = cd[0];
+      const d0 = cd[28];
+      cd.copyWithin(0, 1, 28);
+      cd.copyWithin(28, 29, 56);
+      cd[27] = c0;
+      cd[55] = d0;
+    }
+    for (let g = 0; g < 8; g++) {
+      let v = 0;
+      for (let b = 0; b < 6; b++) v = (v << 1) | cd[PC2[g * 6 + b] - 1];
+      keys[round * 8 + g] = v;
+    }
+  }
+  return keys;
+}
+
+/**
+ * The initial permutation on the block's two halves, as a few masked swaps
+ * instead of 64 single-bit moves; `finalPermutation` undoes it.
+ */
+function initialPermutation(block: Int32Array): void {
+  let l = block[0];
+  let r = block[1];
+  let t = ((l >>> 4) ^ r) & 0x0f0f0f0f;
+  r ^= t;
+  l ^= t << 4;
+  t = ((l >>> 16) ^ r) & 0x0000ffff;
+  r ^= t;
+  l ^= t << 16;
+  t = ((r >>> 2) ^ l) & 0x33333333;
+  l ^= t;
+  r ^= t << 2;
+  t = ((r >>> 8) ^ l) & 0x00ff00ff;
+  l ^= t;
+  r ^= t << 8;
+  t = ((l >>> 1) ^ r) & 0x55555555;
+  r ^= t;
+  l ^= t << 1;
+  block[0] = l;
+  block[1] = r;
+}
+
+function finalPermutation(block: Int32Array): void {
+  let l = block[0];
+  let r = block[1];
+  let t = ((l >>> 1) ^ r) & 0x55555555;
+  r ^= t;
+  l ^= t << 1;
+  t = ((r >>> 8) ^ l) & 0x00ff00ff;
+  l ^= t;
+  r ^= t << 8;
+  t = ((r >>> 2) ^ l) & 0x33333333;
+  l ^= t;
+  r ^= t << 2;
+  t = ((l >>> 16) ^ r) & 0x0000ffff;
+  r ^= t;
+  l ^= t << 16;
+  t = ((l >>> 4) ^ r) & 0x0f0f0f0f;
+  r ^= t;
+  l ^= t << 4;
+  block[0] = l;
+  block[1] = r;
+}
+
+/** The 16 rounds on an initially permuted block, with the round keys in order or reversed. */
+function rounds(block: Int32Array, keys: Uint8Array, decrypting: boolean): void {
+  const sp = spTable();
+  let l = block[0];
+  let r = block[1];
+  for (let i = 0; i < 16; i++) {
+    const k = (decrypting ? 15 - i : i) * 8;
+    // E takes, for box g, the six bits of r from bit 4g - 1 on (mod 32).
+    let f = 0;
+    for (let g = 0; g < 8; g++) {
+      const shift = (4 * g + 31) & 31;
+      const e = ((r << shift) | (r >>> (32 - shift))) >>> 26;
+      f |= sp[g * 64 + (e ^ keys[k + g])];
+    }
+    const next = l ^ f;
+    l = r;
+    r = next;
+  }
+  // The last round does not swap.
+  block[0] = r;
+  block[1] = l;
+}
+
+/** The three DES keys of a 24-byte Triple-DES key; the first is null when it equals the second. */
+interface TripleKey {
+  first: Uint8Array | null;
+  second: Uint8Array | null;
+  third: Uint8Array;
+}
+
+function tripleKey(key: Uint8Array): TripleKey {
+  let same = true;
+  for (let i = 0; i < 8; i++) if (key[i] !== key[8 + i]) same = false;
+  // Encrypting under one key and decrypting under the same key cancel out, so with the first two
+  // keys equal (as with a key text repeated three times) only the third stage is left.
+  return same
+    ? { first: null, second: null, third: roundKeys(key, 16) }
+    : { first: roundKeys(key, 0), second: roundKeys(key, 8), third: roundKeys(key, 16) };
+}
+
+function encryptBlock(block: Int32Array, k: TripleKey): void {
+  initialPermutation(block);
+  if (k.first && k.second) {
+    rounds(block, k.first, false);
+    rounds(block, k.second, true);
+  }
+  rounds(block, k.third, false);
+  finalPermutation(block);
+}
+
+function decryptBlock(block: Int32Array, k: TripleKey): void {
+  initialPermutation(block);
+  rounds(block, k.third, true);
+  if (k.first && k.second) {
+    rounds(block, k.second, false);
+    rounds(block, k.first, true);
+  }
+  finalPermutation(block);
+}
+
+// ---------------------------------------------------------------------------
+// Texts
+
+const utf8 = (text: string): Uint8Array => new TextEncoder().encode(text);
+
+/** `bytes` cut or filled with zeros to `length`. */
+function sized(bytes: Uint8Array, length: number): Uint8Array {
+  const out = new Uint8Array(length);
+  out.set(bytes.subarray(0, length));
+  return out;
+}
+
+const word = (b: Uint8Array, at: number): number =>
+  (b[at] << 24) | (b[at + 1] << 16) | (b[at + 2] << 8) | b[at + 3];
+
+function putWord(b: Uint8Array, at: number, w: number): void {
+  b[at] = w >>> 24;
+  b[at + 1] = (w >>> 16) & 255;
+  b[at + 2] = (w >>> 8) & 255;
+  b[at + 3] = w & 255;
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x2000) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x2000));
+  }
+  return btoa(binary);
+}
+
+function fromBase64(text: string): Uint8Array {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+function keyOf(key: string): TripleKey {
+  return tripleKey(sized(utf8(key + key + key), 24));
+}
 
 export function encrypt(key: string, iv: string, text: string): string {
-  const cipher = TripleDES.encrypt(Utf8.parse(text), Utf8.parse(key + key + key), { iv: Utf8.parse(iv) });
-  return cipher.ciphertext.toString(Base64);
+  const k = keyOf(key);
+  const plain = utf8(text);
+  const pad = 8 - (plain.length % 8);
+  const out = new Uint8Array(plain.length + pad);
+  out.set(plain);
+  out.fill(pad, plain.length);
+  const chain = sized(utf8(iv), 8);
+  const block = new Int32Array(2);
+  block[0] = word(chain, 0);
+  block[1] = word(chain, 4);
+  for (let at = 0; at < out.length; at += 8) {
+    block[0] ^= word(out, at);
+    block[1] ^= word(out, at + 4);
+    encryptBlock(block, k);
+    putWord(out, at, block[0]);
+    putWord(out, at + 4, block[1]);
+  }
+  return toBase64(out);
 }
 
+/** The plain text of a cipher text; throws when it is not Base64 of whole blocks, or its padding or UTF-8 is bad. */
 export function decrypt(key: string, iv: string, cipherText: string): string {
-  const plain = TripleDES.decrypt(
-    { ciphertext: Base64.parse(cipherText) } as never,
-    Utf8.parse(key + key + key),
-    { iv: Utf8.parse(iv) },
-  );
-  return plain.toString(Utf8);
-}
-
-/** MD5 of a text's UTF-8 bytes as 32 lower-case hexadecimal characters. */
-export function md5(text: string): string {
-  return MD5(text).toString();
-}
-
-/** SHA-1 of a text's UTF-8 bytes as lower-case hexadecimal. */
-export function sha1(text: string): string {
-  return SHA1(text).toString();
+  const k = keyOf(key);
+  const data = fromBase64(cipherText);
+  if (data.length === 0 || data.length % 8 !== 0) throw new Error('not a cipher text of whole blocks');
+  const out = new Uint8Array(data.length);
+  const chain = sized(utf8(iv), 8);
+  let prev0 = word(chain, 0);
+  let prev1 = word(chain, 4);
+  const block = new Int32Array(2);
+  for (let at = 0; at < data.length; at += 8) {
+    const c0 = word(data, at);
+    const c1 = word(data, at + 4);
+    block[0] = c0;
+    block[1] = c1;
+    decryptBlock(block, k);
+    putWord(out, at, block[0] ^ prev0);
+    putWord(out, at + 4, block[1] ^ prev1);
+    prev0 = c0;
+    prev1 = c1;
+  }
+  const pad = out[out.length - 1];
+  if (pad < 1 || pad > 8) throw new Error('bad padding');
+  for (let i = out.length - pad; i < out.length; i++) if (out[i] !== pad) throw new Error('bad padding');
+  return new TextDecoder('utf-8', { fatal: true }).decode(out.subarray(0, out.length - pad));
 }

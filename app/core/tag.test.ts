@@ -3,7 +3,7 @@ import { verifyDigest, verifyPrefix } from '../../protocol/verify.ts';
 import { installRecordingHost, type RecordingHost } from '../../runtime/api/testing.ts';
 import { md5 as serverMd5 } from '../../server/crypto.ts';
 import { startTestServer, TEST_PASSWORD, type TestServer } from '../../server/testing.ts';
-import { md5 } from './cipher.ts';
+import { md5 } from './digests.ts';
 import { INTERFACE_URL } from './config.ts';
 import type { Answer } from './request.ts';
 import { getPhoneCode, pwdLogin, regist } from './tag.ts';

@@ -92,6 +92,8 @@ export function windowScripts(dist) {
 // ---------------------------------------------------------------------------
 // Starts in the browser
 
+const FIRST_ROWS_SIGNAL = 'bench:first-rows';
+
 /** In every frame: notes the moment the launch page's first home row is drawn (the frame after it is added). */
 function watchFirstRows() {
   if (!location.pathname.includes('/app/core/launch/')) return;
@@ -100,6 +102,9 @@ function watchFirstRows() {
     const added = performance.timeOrigin + performance.now();
     requestAnimationFrame(() => {
       window.top.__benchFirstRows = { added, drawn: performance.timeOrigin + performance.now() };
+      // Tells the bench without it polling the page: polling would run Playwright's own script
+      // on the main thread that the start is measured on.
+      console.debug(FIRST_ROWS_SIGNAL);
     });
   };
   const observer = new MutationObserver(() => {
@@ -138,9 +143,15 @@ export async function emptyLoad(browser, url) {
 export async function startToRows(browser, url, slowdown = CPU_SLOWDOWN) {
   const { context, page } = await slowPage(browser, { skipGuide: true, slowdown });
   try {
-    await context.addInitScript(watchFirstRows);
+    await context.addInitScript(
+      `const FIRST_ROWS_SIGNAL = ${JSON.stringify(FIRST_ROWS_SIGNAL)};(${watchFirstRows})()`,
+    );
+    const signalled = page.waitForEvent('console', {
+      predicate: (message) => message.text() === FIRST_ROWS_SIGNAL,
+      timeout: 30_000,
+    });
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => window.__benchFirstRows, null, { timeout: 30_000, polling: 50 });
+    await signalled;
     return await page.evaluate(() => {
       const nav = performance.getEntriesByType('navigation')[0];
       const t0 = performance.timeOrigin;
