@@ -56,6 +56,7 @@ const target = 'es2022';
 function startPagesPlugin(): Plugin {
   let outDir = '';
   let logLevel: InlineConfig['logLevel'];
+  let minify: NonNullable<InlineConfig['build']>['minify'];
   let written = false;
   return {
     name: 'start-pages',
@@ -63,6 +64,7 @@ function startPagesPlugin(): Plugin {
     configResolved(config) {
       outDir = config.build.outDir;
       logLevel = config.logLevel;
+      minify = config.build.minify;
     },
     writeBundle() {
       written = true;
@@ -82,6 +84,8 @@ function startPagesPlugin(): Plugin {
             emptyOutDir: false,
             copyPublicDir: false,
             target,
+            minify,
+            modulePreload: { polyfill: false },
             rolldownOptions: {
               input: { [page]: join(root, `${page}.html`) },
               output: { codeSplitting: false },
