@@ -10,8 +10,8 @@ import { appLoginTag, tagText } from '../../protocol/tags.ts';
 import { verifyDigest, verifyPrefix } from '../../protocol/verify.ts';
 import { closeWaiting, showWaiting, toast } from '../../runtime/api/dialog.ts';
 import { getWithCallback } from '../../runtime/api/http.ts';
-import { md5 } from './digests.ts';
 import { APP_NAME, INTERFACE_URL, REQUEST_TIMEOUT_MS, VER } from './config.ts';
+import { md5 } from './digests.ts';
 import type { Answer, AnswerCallback } from './request.ts';
 
 /** The verify digest of X for a request of application `appNameIndex` built at `timestamp`. */

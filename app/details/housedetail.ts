@@ -4,13 +4,14 @@
  * compound's listings, the publisher's other listings and the publisher bar;
  * the favourite and share glyphs on the title bar.
  */
+
 import { toast } from '../../runtime/api/dialog.ts';
+import { afterPaint } from '../core/after-paint.ts';
 import { SALE_DETAIL_MAP_KEY } from '../core/config.ts';
 import { houseMapInfo } from '../core/mapinfo.ts';
 import type { HouseDetailResult } from '../publishing/listing-record.ts';
 import { type ConsultPopover, consultPopover } from './consult.ts';
 import {
-  afterPaint,
   confirmAndDial,
   type DetailFrame,
   detailSlider,

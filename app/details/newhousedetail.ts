@@ -5,15 +5,16 @@
  * mini map and the bottom bar with the tour sign-up; the favourite and share
  * glyphs on the title bar.
  */
+
 import { toast } from '../../runtime/api/dialog.ts';
 import type { MapPoint } from '../../runtime/map/index.ts';
+import { afterPaint } from '../core/after-paint.ts';
 import { countTime } from '../core/countdown.ts';
 import { miniMap, PROJECT_MINI_MAP_ZOOM } from '../core/mapinfo.ts';
 import { greenTitleBar } from '../core/titlebars.ts';
 import { fieldText } from '../publishing/listing-record.ts';
 import type { HouseInspection, ProjectDetailResult } from './community-record.ts';
 import {
-  afterPaint,
   type DetailFrame,
   detailSlider,
   type Fold,

@@ -13,6 +13,7 @@ import { pullDown } from '../../runtime/api/toolkit/pulldown.ts';
 import { pullUp } from '../../runtime/api/toolkit/pullup.ts';
 import { currentExtras, currentWindow } from '../../runtime/api/windows.ts';
 import { assetUrl } from '../assets/assets.ts';
+import { afterPaint } from '../core/after-paint.ts';
 import { houseMapInfo } from '../core/mapinfo.ts';
 import { imageErrorFallback, pictureUrl } from '../core/pictures.ts';
 import { type Answer, pubInterFaceReq } from '../core/request.ts';
@@ -20,7 +21,7 @@ import { richTextFragment } from '../core/richtext.ts';
 import { fieldText } from '../publishing/listing-record.ts';
 import { PagedLoader } from '../search/frame/loader.ts';
 import { type LayoutDetail, type LpLive, layoutDetailPicturePath } from './community-record.ts';
-import { afterPaint, BROKEN_PICTURE, NO_PICTURE, openOnce } from './detail-frame.ts';
+import { BROKEN_PICTURE, NO_PICTURE, openOnce } from './detail-frame.ts';
 import type { MapPanel } from './housedetail.ts';
 import { rows, withUnit } from './newhousedetail-model.ts';
 

@@ -5,13 +5,14 @@
  * publisher's other rentals and the publisher bar; the favourite ("租房", the
  * app's shared toggle) and share glyphs on the title bar.
  */
+
 import { isFailure } from '../../protocol/envelope.ts';
 import { closeWaiting, toast } from '../../runtime/api/dialog.ts';
+import { afterPaint } from '../core/after-paint.ts';
 import { houseMapInfo } from '../core/mapinfo.ts';
 import { type Answer, pubInterFaceReq } from '../core/request.ts';
 import { fieldText, type HouseDetailResult, type ZfHouseInfo } from '../publishing/listing-record.ts';
 import {
-  afterPaint,
   confirmAndDial,
   type DetailFrame,
   detailSlider,

@@ -9,8 +9,10 @@
  * object and drawn in whichever order they come; every picture gets its
  * one-time fallback whichever comes first.
  */
+
 import { isFailure } from '../../protocol/envelope.ts';
 import { alert, closeWaiting, toast } from '../../runtime/api/dialog.ts';
+import { afterPaint } from '../core/after-paint.ts';
 import { COMPOUND_MINI_MAP_ZOOM, miniMap } from '../core/mapinfo.ts';
 import { pubInterFaceReq } from '../core/request.ts';
 import { lightTitleBar } from '../core/titlebars.ts';
@@ -18,7 +20,6 @@ import { openWindow } from '../core/windows.ts';
 import { fieldText } from '../publishing/listing-record.ts';
 import type { Community, CompoundDetailResult } from './community-record.ts';
 import {
-  afterPaint,
   type DetailFrame,
   detailSlider,
   type Fold,

@@ -39,12 +39,22 @@ const tile = (label: string): HTMLElement =>
     (b) => b.textContent?.includes(label) && !b.closest('[aria-hidden]'),
   )!;
 
+/** Until the work that waits for the next frame has run (queued before this, it runs first). */
+const nextFrame = (): Promise<void> =>
+  new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
 /** Refreshes with `envelope` as the server's answer and waits until the callback has run. */
-async function refresh(envelope: object | 'down'): Promise<void> {
+async function answered(envelope: object | 'down'): Promise<void> {
   answer = envelope;
   const before = rec.closes;
   onRefresh();
   await vi.waitFor(() => expect(rec.closes).toBeGreaterThan(before));
+}
+
+/** As `answered`, and until the sections below the first are drawn too. */
+async function refresh(envelope: object | 'down'): Promise<void> {
+  await answered(envelope);
+  await nextFrame();
 }
 
 const texts = (kind: string): string[][] =>
@@ -271,6 +281,35 @@ describe('cells', () => {
       style: { titleBar: { ...GREEN, titleText: ' ', type: 'transparent' } },
     });
     expect(findWindow('rentdetail')).not.toBeNull();
+  });
+
+  it('draws the first section with the answer and the others after its frame, never an older answer over a newer', async () => {
+    // What the page holds when the first rows arrive, before any frame.
+    let atFirstRows: number[] | null = null;
+    const observer = new MutationObserver(() => {
+      atFirstRows ??= texts('esf').length ? ['esf', 'xf', 'zf'].map((k) => texts(k).length) : null;
+    });
+    observer.observe(root, { childList: true, subtree: true });
+    await answered(ANSWER);
+    observer.disconnect();
+    expect(atFirstRows).toEqual([1, 0, 0]);
+    await nextFrame();
+    expect(texts('xf')).toHaveLength(1);
+    expect(texts('zf')).toHaveLength(1);
+
+    // A second answer before the first one's lower sections are drawn: the older ones are never shown.
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb));
+    const shown: string[] = [];
+    const watch = new MutationObserver(() => shown.push(...texts('xf').map((t) => t[0])));
+    watch.observe(root, { childList: true, subtree: true });
+    await answered({ api_result: 'success', result: { community: [{ bh: 'lp009', xq: '旧的' }] } });
+    await answered({ api_result: 'success', result: { community: [{ bh: 'lp010', xq: '新的' }] } });
+    for (const cb of frames.splice(0)) cb(0);
+    await vi.waitFor(() => expect(texts('xf').map((t) => t[0])).toEqual(['新的']));
+    watch.disconnect();
+    expect(shown).not.toContain('旧的');
+    expect(texts('esf')).toEqual([]);
   });
 
   it('replaces every section whole on each answer; a missing array empties its section', async () => {

@@ -11,6 +11,7 @@ import './home.css';
 import { isFailure } from '../../../protocol/envelope.ts';
 import { closeWaiting, toast } from '../../../runtime/api/dialog.ts';
 import { fieldText } from '../../publishing/listing-record.ts';
+import { afterPaint } from '../after-paint.ts';
 import { imageErrorFallback } from '../pictures.ts';
 import { type Answer, pubInterFaceReq } from '../request.ts';
 import { type CellKind, homeCells, PICTURE_PLACEHOLDER } from './home-cells.ts';
@@ -33,6 +34,8 @@ interface Mounted {
 }
 
 let mounted: Mounted | null = null;
+/** Counts the answers drawn: what is left of one answer is not drawn over a newer one. */
+let answersDrawn = 0;
 
 /** The hidden progress bar `progressbar` of the self-update, under the header; made when the page has none. */
 function progressBar(doc: Document): HTMLElement {
@@ -61,15 +64,27 @@ export function mountHome(root: HTMLElement, ctx: HomeContext): void {
   mounted = { ctx, root, lists };
 }
 
-/** Draws an answer that passed the failure test: each section is replaced whole. */
+/**
+ * Draws an answer that passed the failure test: each section is replaced whole.
+ * The first section, the one on the first screen, is drawn at once and the
+ * others right after its first frame, so that the rows in view need not wait
+ * for the ones below them.
+ */
 function drawSections(m: Mounted, result: unknown): void {
   const cells = homeCells(result);
   const doc = m.root.ownerDocument;
-  for (const { kind } of SECTIONS) {
+  const draw = (kind: CellKind): void => {
     m.lists[kind].replaceChildren(...cells[kind].map((c) => cellElement(doc, c)));
-  }
-  imageErrorFallback(m.root, PICTURE_PLACEHOLDER);
-  releasePictures(m.root);
+  };
+  const [first, ...below] = SECTIONS;
+  draw(first.kind);
+  const answer = ++answersDrawn;
+  afterPaint(() => {
+    if (answer !== answersDrawn) return;
+    for (const { kind } of below) draw(kind);
+    imageErrorFallback(m.root, PICTURE_PLACEHOLDER);
+    releasePictures(m.root);
+  }, doc.defaultView ?? window);
 }
 
 /** The recommendation answer: draws what it can; ends the pull-down and the waiting dialog whatever comes. */

@@ -11,8 +11,8 @@ import { closeWaiting, showWaiting, toast } from '../../../runtime/api/dialog.ts
 import { getWithCallback } from '../../../runtime/api/http.ts';
 import { webStore } from '../../../runtime/api/store.ts';
 import { createWindow } from '../../../runtime/api/windows.ts';
-import { md5 } from '../digests.ts';
 import { APP_NAME, INTERFACE_URL, REQUEST_TIMEOUT_MS, VER } from '../config.ts';
+import { md5 } from '../digests.ts';
 import { type Answer, type AnswerCallback, initSign } from '../request.ts';
 import { getDevID, getKeyName, getUserGuid, getUserIdEx } from '../session.ts';
 import { verifyFor } from '../tag.ts';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AFTER_PAINT_LIMIT_MS, afterPaint } from './detail-frame.ts';
+import { AFTER_PAINT_LIMIT_MS, afterPaint } from './after-paint.ts';
 
 /** A window whose animation frames come only when the test says. */
 function frames() {
