@@ -11,7 +11,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 
 const CPU_SLOWDOWN = 4;
-const DEFAULT_RUNS = 7;
+const DEFAULT_RUNS = 15;
 const VIEWPORT = { width: 375, height: 667 };
 /** Aims: each window's JavaScript, compressed (the map chunk has its own, see windows.mjs). */
 const AIM_WINDOW_GZIP = 60 * 1024;
