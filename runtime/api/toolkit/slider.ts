@@ -53,10 +53,15 @@ export function slider(el: HTMLElement, options: SliderOptions = {}): Slider {
     c.style.width = '100%';
     track.appendChild(c);
   }
-  if (loop) {
-    cells[0].setAttribute('aria-hidden', 'true');
-    cells[cells.length - 1].setAttribute('aria-hidden', 'true');
+  const copies = loop ? [cells[0], cells[cells.length - 1]] : [];
+  for (const c of copies) {
+    c.setAttribute('aria-hidden', 'true');
+    // Nothing shows a copy before the first drag or move: until then it is not laid out.
+    c.style.contentVisibility = 'hidden';
   }
+  const showCopies = (): void => {
+    for (const c of copies.splice(0)) c.style.contentVisibility = '';
+  };
   el.replaceChildren(track);
   el.style.overflow = 'hidden';
   el.style.touchAction = 'pan-y';
@@ -94,6 +99,7 @@ export function slider(el: HTMLElement, options: SliderOptions = {}): Slider {
     let cell = cellOf(to);
     if (loop && from === n - 1 && to === 0) cell = n + 1;
     if (loop && from === 0 && to === n - 1) cell = 0;
+    if (cell !== cellOf(to)) showCopies();
     current = to;
     paintDots();
     el.dataset.index = String(current);
@@ -111,6 +117,7 @@ export function slider(el: HTMLElement, options: SliderOptions = {}): Slider {
   let horizontal: boolean | null = null;
   el.addEventListener('pointerdown', (e) => {
     if (e.button !== 0 || n < 2) return;
+    showCopies();
     start = { x: e.clientX, y: e.clientY, id: e.pointerId };
     dx = 0;
     horizontal = null;
