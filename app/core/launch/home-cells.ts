@@ -118,15 +118,18 @@ function firstRecords<T extends object>(rows: unknown): T[] {
 }
 
 /**
- * The cells of each section from an answer's `result`: the first 10 rows of
- * each array in answer order. A missing array (or result) gives no cells, and
+ * The cells of one section from an answer's `result`: the first 10 rows of
+ * its array in answer order. A missing array (or result) gives no cells, and
  * a row that is no record is passed over.
  */
-export function homeCells(result: unknown): Record<CellKind, HomeCell[]> {
+export function sectionCells(result: unknown, kind: CellKind): HomeCell[] {
   const r = (result !== null && typeof result === 'object' ? result : {}) as HouseRecommendResult;
-  return {
-    esf: firstRecords<EsfHouseInfo>(r.esfHouseInfo).map(saleCell),
-    xf: firstRecords<Community>(r.community).map(projectCell),
-    zf: firstRecords<ZfHouseInfo>(r.zfHouseInfo).map(rentCell),
-  };
+  if (kind === 'esf') return firstRecords<EsfHouseInfo>(r.esfHouseInfo).map(saleCell);
+  if (kind === 'xf') return firstRecords<Community>(r.community).map(projectCell);
+  return firstRecords<ZfHouseInfo>(r.zfHouseInfo).map(rentCell);
+}
+
+/** The cells of every section (see `sectionCells`). */
+export function homeCells(result: unknown): Record<CellKind, HomeCell[]> {
+  return { esf: sectionCells(result, 'esf'), xf: sectionCells(result, 'xf'), zf: sectionCells(result, 'zf') };
 }

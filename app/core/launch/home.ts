@@ -14,7 +14,7 @@ import { fieldText } from '../../publishing/listing-record.ts';
 import { afterPaint } from '../after-paint.ts';
 import { imageErrorFallback } from '../pictures.ts';
 import { type Answer, pubInterFaceReq } from '../request.ts';
-import { type CellKind, homeCells, PICTURE_PLACEHOLDER } from './home-cells.ts';
+import { type CellKind, PICTURE_PLACEHOLDER, sectionCells } from './home-cells.ts';
 import { cellElement, header, releasePictures, SECTIONS, section, tileCarousel } from './home-view.ts';
 
 export interface HomeContext {
@@ -71,10 +71,9 @@ export function mountHome(root: HTMLElement, ctx: HomeContext): void {
  * for the ones below them.
  */
 function drawSections(m: Mounted, result: unknown): void {
-  const cells = homeCells(result);
   const doc = m.root.ownerDocument;
   const draw = (kind: CellKind): void => {
-    m.lists[kind].replaceChildren(...cells[kind].map((c) => cellElement(doc, c)));
+    m.lists[kind].replaceChildren(...sectionCells(result, kind).map((c) => cellElement(doc, c)));
   };
   const [first, ...below] = SECTIONS;
   draw(first.kind);
