@@ -48,10 +48,28 @@ const define = { __SETTINGS__: JSON.stringify(settings) };
 const target = 'es2022';
 
 /**
+ * Tells the browser that nearly every function of a script runs as the page loads, so that it
+ * compiles them while the script streams in, off the page's thread, instead of one by one on
+ * first call (a comment to every other engine).
+ */
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+function compileHintPlugin(): Plugin {
+  return {
+    name: 'compile-hint',
+    generateBundle(_options, bundle) {
+      // After minifying, which drops comments; the hint must come before any code.
+      for (const file of Object.values(bundle))
+        if (file.type === 'chunk') file.code = COMPILE_HINT + file.code;
+    },
+  };
+}
+
+/**
  * Builds each start page on its own, once the other pages are written, as a single script with no
  * shared chunk: the shared chunks carry code for every window, and fetching and compiling twenty
  * of them cost the start more than its own work. The modules are the same ones the other pages
- * load, so nothing runs differently; only the files differ.
+ * load, so nothing runs differently; only the files differ. Their script carries the compile hint.
  */
 function startPagesPlugin(): Plugin {
   let outDir = '';
@@ -77,7 +95,7 @@ function startPagesPlugin(): Plugin {
           root,
           base: './',
           logLevel,
-          plugins: [iconFontPlugin({ stage: false })],
+          plugins: [iconFontPlugin({ stage: false }), compileHintPlugin()],
           define,
           build: {
             outDir,
