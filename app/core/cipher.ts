@@ -93,51 +93,28 @@ function roundKeys(key: Uint8Array, at: number): Uint8Array {
 }
 
 /**
- * The initial permutation on the block's two halves, as a few masked swaps
- * instead of 64 single-bit moves; `finalPermutation` undoes it.
+ * The initial permutation on the block's two halves, as five masked swaps
+ * instead of 64 single-bit moves: [the half whose bits move down, how far,
+ * the bits of the other half they swap with]. Each swap undoes itself, so
+ * the final permutation is the same swaps in reverse order.
  */
-function initialPermutation(block: Int32Array): void {
-  let l = block[0];
-  let r = block[1];
-  let t = ((l >>> 4) ^ r) & 0x0f0f0f0f;
-  r ^= t;
-  l ^= t << 4;
-  t = ((l >>> 16) ^ r) & 0x0000ffff;
-  r ^= t;
-  l ^= t << 16;
-  t = ((r >>> 2) ^ l) & 0x33333333;
-  l ^= t;
-  r ^= t << 2;
-  t = ((r >>> 8) ^ l) & 0x00ff00ff;
-  l ^= t;
-  r ^= t << 8;
-  t = ((l >>> 1) ^ r) & 0x55555555;
-  r ^= t;
-  l ^= t << 1;
-  block[0] = l;
-  block[1] = r;
-}
+const PERMUTATION_SWAPS: ReadonlyArray<readonly [0 | 1, number, number]> = [
+  [0, 4, 0x0f0f0f0f],
+  [0, 16, 0x0000ffff],
+  [1, 2, 0x33333333],
+  [1, 8, 0x00ff00ff],
+  [0, 1, 0x55555555],
+];
 
-function finalPermutation(block: Int32Array): void {
-  let l = block[0];
-  let r = block[1];
-  let t = ((l >>> 1) ^ r) & 0x55555555;
-  r ^= t;
-  l ^= t << 1;
-  t = ((r >>> 8) ^ l) & 0x00ff00ff;
-  l ^= t;
-  r ^= t << 8;
-  t = ((r >>> 2) ^ l) & 0x33333333;
-  l ^= t;
-  r ^= t << 2;
-  t = ((l >>> 16) ^ r) & 0x0000ffff;
-  r ^= t;
-  l ^= t << 16;
-  t = ((l >>> 4) ^ r) & 0x0f0f0f0f;
-  r ^= t;
-  l ^= t << 4;
-  block[0] = l;
-  block[1] = r;
+function permute(block: Int32Array, final: boolean): void {
+  const n = PERMUTATION_SWAPS.length;
+  for (let i = 0; i < n; i++) {
+    const [high, shift, mask] = PERMUTATION_SWAPS[final ? n - 1 - i : i];
+    const low = 1 - high;
+    const t = ((block[high] >>> shift) ^ block[low]) & mask;
+    block[low] ^= t;
+    block[high] ^= t << shift;
+  }
 }
 
 /** The 16 rounds on an initially permuted block, with the round keys in order or reversed. */
@@ -181,23 +158,23 @@ function tripleKey(key: Uint8Array): TripleKey {
 }
 
 function encryptBlock(block: Int32Array, k: TripleKey): void {
-  initialPermutation(block);
+  permute(block, false);
   if (k.first && k.second) {
     rounds(block, k.first, false);
     rounds(block, k.second, true);
   }
   rounds(block, k.third, false);
-  finalPermutation(block);
+  permute(block, true);
 }
 
 function decryptBlock(block: Int32Array, k: TripleKey): void {
-  initialPermutation(block);
+  permute(block, false);
   rounds(block, k.third, true);
   if (k.first && k.second) {
     rounds(block, k.second, false);
     rounds(block, k.first, true);
   }
-  finalPermutation(block);
+  permute(block, true);
 }
 
 // ---------------------------------------------------------------------------
