@@ -10,6 +10,8 @@
  * The tables are derived from the standard's own definitions on first use.
  */
 
+import { base64ToBytes, bytesToBase64 } from '../../protocol/base64.ts';
+
 // ---------------------------------------------------------------------------
 // The standard's tables (bit numbers from 1, most significant bit first)
 
@@ -199,21 +201,6 @@ function putWord(b: Uint8Array, at: number, w: number): void {
   b[at + 3] = w & 255;
 }
 
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x2000) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x2000));
-  }
-  return btoa(binary);
-}
-
-function fromBase64(text: string): Uint8Array {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
-
 function keyOf(key: string): TripleKey {
   return tripleKey(sized(utf8(key + key + key), 24));
 }
@@ -236,13 +223,13 @@ export function encrypt(key: string, iv: string, text: string): string {
     putWord(out, at, block[0]);
     putWord(out, at + 4, block[1]);
   }
-  return toBase64(out);
+  return bytesToBase64(out);
 }
 
 /** The plain text of a cipher text; throws when it is not Base64 of whole blocks, or its padding or UTF-8 is bad. */
 export function decrypt(key: string, iv: string, cipherText: string): string {
   const k = keyOf(key);
-  const data = fromBase64(cipherText);
+  const data = base64ToBytes(cipherText);
   if (data.length === 0 || data.length % 8 !== 0) throw new Error('not a cipher text of whole blocks');
   const out = new Uint8Array(data.length);
   const chain = sized(utf8(iv), 8);
